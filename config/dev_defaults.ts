@@ -1,0 +1,27 @@
+// Development defaults, shared by the client build and the stand-ins. Every value can be overridden from the
+// environment (see config/index.ts); a release build must set its own keys and hosts.
+export const devDefaults = {
+  // Build identity: a package name holding "develop" marks a test build.
+  packageName: 'com.yalk.app.develop',
+  appName: 'Yalk',
+  appVersion: '1.3.0',
+  buildNumber: '10300',
+  // Request-signing key (12 upper-case hex digits) and answer key (32 lower-case hex digits), shared with the backend.
+  signingKey: '7C2E9A41B05D',
+  answerKey: '3b8f1c6e0a9d4f27b5e8c1a0d6f39e42',
+  // Backend hosts (scheme + host, no trailing slash). An empty host means the origin that served the client.
+  releaseApiHost: '',
+  testApiHost: '',
+  // Static-file host of uploaded objects; empty means the serving origin.
+  staticHost: '',
+  // Host of the user-agreement and privacy-policy pages; empty means the serving origin.
+  termsHost: '',
+  // One-tap verification application keys, per build kind.
+  oneTapKeyRelease: 'yalk-onetap-release',
+  oneTapKeyTest: 'yalk-onetap-test',
+  // Stand-in side.
+  port: 8080,
+  dataDir: 'data',
+  devMode: true,
+  devPhone: '13800138000',
+} as const;

@@ -1,0 +1,115 @@
+import { devDefaults } from './dev_defaults.ts';
+
+type Env = Record<string, string | undefined>;
+
+/** What the client build sees. Read once at build time and baked into the bundle. */
+export interface ClientConfig {
+  packageName: string;
+  appName: string;
+  appVersion: string;
+  buildNumber: string;
+  signingKey: string;
+  answerKey: string;
+  releaseApiHost: string;
+  testApiHost: string;
+  staticHost: string;
+  termsHost: string;
+  oneTapKeyRelease: string;
+  oneTapKeyTest: string;
+}
+
+export interface StandinConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  devMode: boolean;
+  devPhone: string;
+  signingKey: string;
+  answerKey: string;
+  staticHost: string;
+  clientDir: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+function pick(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function checked(name: string, value: string, re: RegExp, what: string): string {
+  if (!re.test(value)) throw new ConfigError(`${name} must be ${what}`);
+  return value;
+}
+
+function keys(env: Env) {
+  return {
+    signingKey: checked(
+      'YALK_SIGNING_KEY',
+      pick(env, 'YALK_SIGNING_KEY', devDefaults.signingKey),
+      /^[0-9A-F]{12}$/,
+      '12 upper-case hex digits',
+    ),
+    answerKey: checked(
+      'YALK_ANSWER_KEY',
+      pick(env, 'YALK_ANSWER_KEY', devDefaults.answerKey),
+      /^[0-9a-f]{32}$/,
+      '32 lower-case hex digits',
+    ),
+  };
+}
+
+const hostRe = /^(https?:\/\/[^/\s]+)?$/;
+
+export function clientConfig(env: Env): ClientConfig {
+  return {
+    packageName: pick(env, 'YALK_PACKAGE_NAME', devDefaults.packageName),
+    appName: devDefaults.appName,
+    appVersion: pick(env, 'YALK_APP_VERSION', devDefaults.appVersion),
+    buildNumber: pick(env, 'YALK_BUILD_NUMBER', devDefaults.buildNumber),
+    ...keys(env),
+    releaseApiHost: checked(
+      'YALK_API_HOST_RELEASE',
+      pick(env, 'YALK_API_HOST_RELEASE', devDefaults.releaseApiHost),
+      hostRe,
+      'scheme and host',
+    ),
+    testApiHost: checked(
+      'YALK_API_HOST_TEST',
+      pick(env, 'YALK_API_HOST_TEST', devDefaults.testApiHost),
+      hostRe,
+      'scheme and host',
+    ),
+    staticHost: checked(
+      'YALK_STATIC_HOST',
+      pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),
+      hostRe,
+      'scheme and host',
+    ),
+    termsHost: checked(
+      'YALK_TERMS_HOST',
+      pick(env, 'YALK_TERMS_HOST', devDefaults.termsHost),
+      hostRe,
+      'scheme and host',
+    ),
+    oneTapKeyRelease: pick(env, 'YALK_ONE_TAP_KEY_RELEASE', devDefaults.oneTapKeyRelease),
+    oneTapKeyTest: pick(env, 'YALK_ONE_TAP_KEY_TEST', devDefaults.oneTapKeyTest),
+  };
+}
+
+export function standinConfig(env: Env): StandinConfig {
+  const port = Number(pick(env, 'PORT', String(devDefaults.port)));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError('PORT must be a port number');
+  return {
+    port,
+    host: '127.0.0.1',
+    dataDir: pick(env, 'YALK_DATA_DIR', devDefaults.dataDir),
+    devMode: pick(env, 'YALK_DEV', devDefaults.devMode ? '1' : '0') !== '0',
+    devPhone: pick(env, 'YALK_DEV_PHONE', devDefaults.devPhone),
+    ...keys(env),
+    staticHost: pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),
+    clientDir: pick(env, 'YALK_CLIENT_DIR', 'dist'),
+  };
+}

@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { StandinConfig } from '../config/index';
+import { type Db, openDatabase } from './db/index';
+import { sinksPlugin } from './sinks';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: StandinConfig;
+  }
+}
+
+export interface BuildOptions {
+  config: StandinConfig;
+  /** Defaults to the file under `config.dataDir`; tests pass ':memory:'. */
+  database?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the stand-in process: shared services first, then one plugin per outside party. */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const db = openDatabase((opts.database ?? opts.config.dataDir) as string);
+  app.decorate('db', db);
+  app.decorate('config', opts.config);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(sinksPlugin);
+  if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
+
+  // The built client, from the same origin as every service (no CORS).
+  const clientDir = resolve(opts.config.clientDir);
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', wildcard: false });
+  }
+  return app;
+}
