@@ -31,7 +31,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/__dev/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), YALK_DATA_DIR: dataDir, YALK_DEV: '1' },
+    env: { PORT: String(port), YALK_DATA_DIR: dataDir, YALK_DEV: '1', YALK_CLIENT_DIR: process.env.E2E_DIST ?? 'dist' },
     stdout: 'pipe',
   },
 });

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
 import { type Db, openDatabase } from './db/index';
+import { apiPlugin } from './api/index';
 import { sinksPlugin } from './sinks';
 
 declare module 'fastify' {
@@ -29,6 +30,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close());
 
   await app.register(sinksPlugin);
+  await app.register(apiPlugin);
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
   // The built client, from the same origin as every service (no CORS).
