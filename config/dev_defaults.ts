@@ -19,6 +19,10 @@ export const devDefaults = {
   // One-tap verification application keys, per build kind.
   oneTapKeyRelease: 'yalk-onetap-release',
   oneTapKeyTest: 'yalk-onetap-test',
+  // Crash-reporter application id (10 lower-case hex digits) and analytics keys (24 lower-case hex digits each).
+  crashAppId: '5e0c7a2b91',
+  analyticsKeyAndroid: '64f0c2a9e3b1d57a08c4e6f2',
+  analyticsKeyIos: '64f0c2b7a1d93e0c52f8b4a6',
   // Stand-in side.
   port: 8080,
   dataDir: 'data',

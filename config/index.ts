@@ -16,6 +16,9 @@ export interface ClientConfig {
   termsHost: string;
   oneTapKeyRelease: string;
   oneTapKeyTest: string;
+  crashAppId: string;
+  analyticsKeyAndroid: string;
+  analyticsKeyIos: string;
 }
 
 export interface StandinConfig {
@@ -96,6 +99,9 @@ export function clientConfig(env: Env): ClientConfig {
     ),
     oneTapKeyRelease: pick(env, 'YALK_ONE_TAP_KEY_RELEASE', devDefaults.oneTapKeyRelease),
     oneTapKeyTest: pick(env, 'YALK_ONE_TAP_KEY_TEST', devDefaults.oneTapKeyTest),
+    crashAppId: pick(env, 'YALK_CRASH_APP_ID', devDefaults.crashAppId),
+    analyticsKeyAndroid: pick(env, 'YALK_ANALYTICS_KEY_ANDROID', devDefaults.analyticsKeyAndroid),
+    analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
   };
 }
 
