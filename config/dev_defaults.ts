@@ -28,4 +28,6 @@ export const devDefaults = {
   dataDir: 'data',
   devMode: true,
   devPhone: '13800138000',
+  // Stand-in object store: the key that signs its upload policies.
+  storageSecret: 'dev-storage-secret-9f4c21e87b3a',
 } as const;

@@ -31,6 +31,7 @@ export interface StandinConfig {
   answerKey: string;
   staticHost: string;
   clientDir: string;
+  storageSecret: string;
 }
 
 export class ConfigError extends Error {
@@ -117,5 +118,6 @@ export function standinConfig(env: Env): StandinConfig {
     ...keys(env),
     staticHost: pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),
     clientDir: pick(env, 'YALK_CLIENT_DIR', 'dist'),
+    storageSecret: pick(env, 'YALK_STORAGE_SECRET', devDefaults.storageSecret),
   };
 }
