@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeCrashReporter } from '@/platform/crash/fake';
+import { setCrashReporter } from '@/platform/crash/crash_reporter';
+import { Level, type LogEvent, Logger, buglyOutput, myLogPrinter } from './logger';
+
+function capture() {
+  const printed: { lines: string[]; event: LogEvent }[] = [];
+  const crash = new FakeCrashReporter();
+  setCrashReporter(crash);
+  const logger = new Logger([(lines, event) => printed.push({ lines, event }), buglyOutput]);
+  return { logger, printed, crash };
+}
+
+describe('logger', () => {
+  afterEach(() => setCrashReporter(new FakeCrashReporter()));
+
+  it('drops verbose events before any output', () => {
+    const { logger, printed, crash } = capture();
+    logger.v('GET /api/member/getMemberInfo dump');
+    expect(printed).toHaveLength(0);
+    expect(crash.logs).toHaveLength(0);
+  });
+
+  it('prints a debug event and hands the same lines, joined, to the custom log', () => {
+    const { logger, printed, crash } = capture();
+    logger.d('[main] launchApp');
+    expect(printed).toHaveLength(1);
+    expect(crash.logs).toEqual([printed[0].lines.join('\n')]);
+    expect(crash.logs[0]).toContain('[main] launchApp');
+  });
+
+  it('keeps an error event with the error text', () => {
+    const { logger, crash } = capture();
+    logger.e('loadAppConfig_error', new TypeError('items is not a list'));
+    expect(crash.logs[0]).toContain('TypeError: items is not a list');
+  });
+
+  it('never throws when an output fails', () => {
+    const logger = new Logger([
+      () => {
+        throw new Error('console gone');
+      },
+    ]);
+    expect(() => logger.d('x')).not.toThrow();
+  });
+});
+
+describe('myLogPrinter', () => {
+  const stack = ['Error', '    at one (a.ts:1:1)', '    at two (b.ts:2:2)', '    at three (c.ts:3:3)'].join('\n');
+
+  it('frames every line to 120 characters and shows only two caller frames', () => {
+    const lines = myLogPrinter({ level: Level.debug, message: 'hello\nworld', stack });
+    expect(lines[0]).toHaveLength(120);
+    expect(lines.at(-1)).toHaveLength(120);
+    expect(lines.filter((l) => l.startsWith('│ #'))).toEqual(['│ #0   at one (a.ts:1:1)', '│ #1   at two (b.ts:2:2)']);
+    expect(lines.filter((l) => l.includes('🐛'))).toHaveLength(2);
+  });
+});
