@@ -48,12 +48,12 @@ export function myLogPrinter(event: LogEvent): string[] {
     lines.push(middle);
     const errorFrames = event.error instanceof Error ? stackFrames(event.error.stack, ERROR_FRAMES) : [];
     if (errorFrames.length > 0) {
-      errorFrames.forEach((f, i) => lines.push(`│ #${i}   ${f}`));
+      lines.push(...errorFrames.map((f, i) => `│ #${i}   ${f}`));
       lines.push(middle);
     }
   }
   if (callerFrames.length > 0) {
-    callerFrames.forEach((f, i) => lines.push(`│ #${i}   ${f}`));
+    lines.push(...callerFrames.map((f, i) => `│ #${i}   ${f}`));
     lines.push(middle);
   }
   for (const l of stringify(event.message).split('\n')) lines.push(`│ ${marks[event.level]} ${l}`);
