@@ -6,6 +6,7 @@ import type { StandinConfig } from '../config/index';
 import { type Db, openDatabase } from './db/index';
 import { apiPlugin } from './api/index';
 import { sinksPlugin } from './sinks';
+import { storagePlugin } from './storage/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,6 +31,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close());
 
   await app.register(sinksPlugin);
+  await app.register(storagePlugin);
   await app.register(apiPlugin);
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
