@@ -7,6 +7,8 @@ import { type Db, openDatabase } from './db/index';
 import { apiPlugin } from './api/index';
 import { sinksPlugin } from './sinks';
 import { storagePlugin } from './storage/index';
+import { oneTapPlugin } from './oneTap/index';
+import { termsPlugin } from './terms/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +34,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(sinksPlugin);
   await app.register(storagePlugin);
+  // Before the API: the backend's one-tap sign-in redeems carrier tokens through app.oneTap.
+  await app.register(oneTapPlugin);
+  await app.register(termsPlugin);
   await app.register(apiPlugin);
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
