@@ -72,7 +72,10 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
       const check = verifyPolicy(secret, policy, signature, Date.now());
       if (!check.ok) return refuse(reply, 403, 'AccessDenied', check.reason);
       const terms = check.terms;
-      if (fields.get('OSSAccessKeyId') !== terms.accessid || fields.get('x-oss-security-token') !== terms.securityToken) {
+      if (
+        fields.get('OSSAccessKeyId') !== terms.accessid ||
+        fields.get('x-oss-security-token') !== terms.securityToken
+      ) {
         return refuse(reply, 403, 'InvalidAccessKeyId', 'credentials do not match the policy');
       }
       if (fields.get('callback') !== terms.callback) {

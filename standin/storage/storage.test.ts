@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { build } from '../test_helpers';
+import type { IssuedPolicy } from './policy';
+import { POLICY_TTL_MS } from './policy';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'yalk-storage-'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const storeApp = () => build({ dataDir });
+
+/** The form exactly as the client posts it, with room to tamper with any field. */
+function form(p: IssuedPolicy, over: Partial<Record<string, string>> = {}, bytes = 'photo-bytes', name = 'a.jpg') {
+  const f = new FormData();
+  const fields: Record<string, string> = {
+    key: `${p.dir}/${name}`,
+    policy: p.policy,
+    OSSAccessKeyId: p.accessid,
+    success_action_status: '200',
+    signature: p.signature,
+    callback: p.callback,
+    'x-oss-security-token': p.securityToken,
+    ...over,
+  };
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) f.append(k, v);
+  f.append('file', new Blob([bytes], { type: 'image/jpeg' }), name);
+  return f;
+}
+
+async function post(app: FastifyInstance, body: FormData) {
+  const req = new Request('http://store.test/storage/upload', { method: 'POST', body });
+  return app.inject({
+    method: 'POST',
+    url: '/storage/upload',
+    headers: { 'content-type': req.headers.get('content-type')! },
+    payload: Buffer.from(await req.arrayBuffer()),
+  });
+}
+
+describe('object store', () => {
+  it('stores an upload and serves its bytes at /files/<key>', async () => {
+    const app = await storeApp();
+    const p = app.storage.issuePolicy(7);
+    expect(p.dir).toMatch(/^m\/7\/[0-9a-f]{32}$/);
+
+    const res = await post(app, form(p));
+    expect(res.statusCode).toBe(200);
+    const file = await app.inject({ method: 'GET', url: `/files/${p.dir}/a.jpg` });
+    expect(file.statusCode).toBe(200);
+    expect(file.body).toBe('photo-bytes');
+    expect(file.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it('gives each policy its own directory', async () => {
+    const app = await storeApp();
+    expect(app.storage.issuePolicy(7).dir).not.toBe(app.storage.issuePolicy(7).dir);
+  });
+
+  it('answers 204 when the form does not ask for 200', async () => {
+    const app = await storeApp();
+    const res = await post(app, form(app.storage.issuePolicy(7), { success_action_status: undefined }));
+    expect(res.statusCode).toBe(204);
+  });
+
+  type Tamper = (own: IssuedPolicy, other: IssuedPolicy) => Partial<Record<string, string>>;
+  it.each<{ name: string; tamper: Tamper; status: number }>([
+    { name: 'a forged signature', tamper: () => ({ signature: 'AAAA' }), status: 403 },
+    {
+      name: 'a policy rewritten for another directory',
+      tamper: (own, other) => ({ policy: other.policy, key: `${other.dir}/a.jpg`, signature: own.signature }),
+      status: 403,
+    },
+    {
+      name: "a key in another member's directory",
+      tamper: (_own, other) => ({ key: `${other.dir}/a.jpg` }),
+      status: 403,
+    },
+    { name: 'a key climbing out of the directory', tamper: (own) => ({ key: `${own.dir}/../x.jpg` }), status: 403 },
+    { name: 'a key in a sub-folder', tamper: (own) => ({ key: `${own.dir}/sub/x.jpg` }), status: 403 },
+    { name: 'a wrong security token', tamper: () => ({ 'x-oss-security-token': 'guess' }), status: 403 },
+    { name: 'a wrong access key id', tamper: (_own, other) => ({ OSSAccessKeyId: other.accessid }), status: 403 },
+    { name: 'no callback', tamper: () => ({ callback: undefined }), status: 400 },
+    { name: 'no policy', tamper: () => ({ policy: undefined }), status: 400 },
+  ])('refuses $name and stores nothing', async ({ tamper, status }) => {
+    const app = await storeApp();
+    const own = app.storage.issuePolicy(7);
+    const other = app.storage.issuePolicy(8);
+    const f = form(own, tamper(own, other));
+    const res = await post(app, f);
+    expect(res.statusCode).toBe(status);
+    const key = f.get('key') as string;
+    expect((await app.inject({ method: 'GET', url: `/files/${key}` })).statusCode).toBe(404);
+  });
+
+  it('refuses an expired policy', async () => {
+    const app = await storeApp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const p = app.storage.issuePolicy(7);
+    vi.setSystemTime(Date.now() + POLICY_TTL_MS + 1);
+    const res = await post(app, form(p));
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toBe('policy expired');
+  });
+
+  it('never replaces a stored file', async () => {
+    const app = await storeApp();
+    const p = app.storage.issuePolicy(7);
+    expect((await post(app, form(p, {}, 'first'))).statusCode).toBe(200);
+    expect((await post(app, form(p, {}, 'second'))).statusCode).toBe(409);
+    expect((await app.inject({ method: 'GET', url: `/files/${p.dir}/a.jpg` })).body).toBe('first');
+  });
+});
