@@ -27,6 +27,7 @@ export const UPLOAD_PATH = '/storage/upload';
 
 // The answer the store gives on success names these; the client only checks the status.
 const callbackInstruction = Buffer.from(
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the store's own placeholder syntax, filled on its side
   JSON.stringify({ callbackBody: 'key=${object}&size=${size}&mimeType=${mimeType}' }),
 ).toString('base64');
 
