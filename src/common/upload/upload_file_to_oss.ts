@@ -59,7 +59,7 @@ export async function uploadFileToOss(
     console.log(`上传出错: HTTP ${res.status}`);
     return false;
   } catch (err) {
-    console.log(`上传出错: ${describe(err)}`);
+    console.log(`上传出错: ${errorText(err)}`);
     return false;
   }
 }
@@ -98,11 +98,11 @@ async function removeClientCopy(files: LocalFileStore, path: string): Promise<vo
   try {
     if (await files.isClientCopy(path)) await files.delete(path);
   } catch (err) {
-    console.log(`删除本地文件失败: ${describe(err)}`);
+    console.log(`删除本地文件失败: ${errorText(err)}`);
   }
 }
 
 // Only the error's kind and message: neither carries the form, so no credential reaches the console.
-function describe(err: unknown): string {
+function errorText(err: unknown): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
