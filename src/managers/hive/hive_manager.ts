@@ -1,24 +1,26 @@
-// Interface of the local store. Persistence (IndexedDB, the encrypted session token) is still to come; reads are
-// synchronous from the in-memory box and stay so.
-export type StoredValue = string | boolean | { date: string; value: string };
+import { logger } from '@/managers/log/logger';
+import { Box, type StoredValue } from './box';
+import { type BoxBackend, idbBackend, memoryBackend } from './box_backend';
+import { type Sealer, webCryptoSealer } from './sealed_value';
 
-class Box {
-  private readonly values = new Map<string, StoredValue>();
-  get(key: string): StoredValue | undefined {
-    return this.values.get(key);
-  }
-  async put(key: string, value: StoredValue): Promise<void> {
-    this.values.set(key, value);
-  }
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
+export type { StoredValue } from './box';
+
+/** The session token is the one value of the store encrypted at rest. */
+export const SEALED_SETTING_KEYS: ReadonlySet<string> = new Set(['requestSessionKey']);
+
+export interface HiveEnvironment {
+  backend(boxName: string): BoxBackend;
+  sealer(boxName: string): Sealer;
 }
+
+const browserEnvironment: HiveEnvironment = { backend: idbBackend, sealer: webCryptoSealer };
 
 export class HiveManager {
   private static _instance: HiveManager | undefined;
   settingBox: Box | undefined;
   dataBox: Box | undefined;
+
+  constructor(private readonly env: HiveEnvironment = browserEnvironment) {}
 
   static _getInstance(): HiveManager {
     HiveManager._instance ??= new HiveManager();
@@ -29,9 +31,16 @@ export class HiveManager {
     return HiveManager._getInstance();
   }
 
+  /** Tests only: a fresh instance on the given environment. */
+  static _replaceInstance(env?: HiveEnvironment): HiveManager {
+    HiveManager._instance = new HiveManager(env);
+    return HiveManager._instance;
+  }
+
+  /** Opens both boxes. A box that cannot be opened serves from memory for this run, so sign-in still works. */
   async commonInit(): Promise<void> {
-    this.settingBox = new Box();
-    this.dataBox = new Box();
+    this.settingBox = await this.openBox('settingBox', SEALED_SETTING_KEYS);
+    this.dataBox = await this.openBox('dataBox', new Set());
   }
 
   get<T extends StoredValue>(key: string, defaultValue: T): T;
@@ -45,11 +54,14 @@ export class HiveManager {
     await this.settingBox?.put(key, value);
   }
 
+  /** Forgets the stored member; the only key ever deleted. */
   async delete(): Promise<void> {
     await this.settingBox?.delete('userInfoKey');
   }
 
-  async flush(): Promise<void> {}
+  async flush(): Promise<void> {
+    await this.settingBox?.flush();
+  }
 
   dataBoxGet(key: string): StoredValue | undefined {
     return this.dataBox?.get(key);
@@ -57,5 +69,19 @@ export class HiveManager {
 
   async dataBoxSet(key: string, value: StoredValue): Promise<void> {
     await this.dataBox?.put(key, value);
+  }
+
+  private async openBox(name: string, sealed: ReadonlySet<string>): Promise<Box> {
+    const sealer = sealed.size > 0 ? this.env.sealer(name) : undefined;
+    try {
+      const box = new Box(name, this.env.backend(name), sealed, sealer);
+      await box.open();
+      return box;
+    } catch (e) {
+      logger.e(`HiveManager.commonInit: ${name} cannot be opened, kept in memory for this run`, e);
+      const box = new Box(name, memoryBackend(), sealed, sealer);
+      await box.open();
+      return box;
+    }
   }
 }

@@ -1,0 +1,22 @@
+import { makeObservable, observable } from 'mobx';
+import { HiveHelper } from '@/managers/hive/hive_helper';
+import { emptyMember, type StoredMember } from './stored_member';
+
+/** The signed-in member's state; a fresh one means nobody is signed in. */
+export class UserState {
+  member: StoredMember = emptyMember();
+  isLogin = false;
+  realNameVerified = false;
+  realName = '';
+  hasReadSystemMsg = HiveHelper.getHasReadSystemMsg();
+  hasReadTaskMsg = HiveHelper.getHasReadTaskMsg();
+
+  constructor() {
+    makeObservable(this, {
+      realNameVerified: observable,
+      realName: observable,
+      hasReadSystemMsg: observable,
+      hasReadTaskMsg: observable,
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import { action, runInAction } from 'mobx';
+import { DisposerBag } from '@/common/disposer_bag';
+import { eventBus } from '@/common/event_bus';
+import { OnApplicationPausedEvent } from '@/common/events';
+import { GlobalManager } from '@/managers/global_manager';
+import { logger } from '@/managers/log/logger';
+import { type LifecycleState, nativeUi } from '@/platform/native_ui/native_ui';
+import { PageType, RootState } from './root_state';
+
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+
+/** The media of the root page: what the screen adaptation and `GlobalManager` need. */
+export interface RootContext {
+  devicePixelRatio: number;
+  width: number;
+  height: number;
+}
+
+/** Set by the root page; code outside a page reads the screen it draws on. */
+export let appContext: RootContext | undefined;
+
+/** The controller of "/": the base page and the application lifecycle. */
+export class RootLogic {
+  readonly state = new RootState();
+  isForeground = false;
+  private readonly bag = new DisposerBag();
+
+  onInit(): void {
+    this.bag.add(nativeUi().onLifecycle((s) => this._listener(s)));
+  }
+
+  onClose(): void {
+    this.bag.dispose();
+  }
+
+  setBasePage = action((type: PageType) => {
+    this.state.pageType = type;
+  });
+
+  initContext(context: RootContext): void {
+    appContext = context;
+    const g = GlobalManager.instance;
+    runInAction(() => {
+      g.devicePixelRatio = context.devicePixelRatio;
+      g.screenWidth = context.width;
+      g.screenHeight = context.height;
+    });
+  }
+
+  /** Chooses the first base page from the restored member. */
+  chooseFirstBasePage(isLogin: boolean, isModify: number): void {
+    if (!isLogin) this.setBasePage(PageType.login);
+    else if (isModify !== 0) this.setBasePage(PageType.home);
+    else this.setBasePage(PageType.setProfile);
+  }
+
+  private _listener(state: LifecycleState): void {
+    if (state === 'paused') {
+      this._didEnterBackground();
+      this.isForeground = false;
+    } else if (state === 'resumed') {
+      if (!this.isForeground) this._didEnterForeground();
+      this.isForeground = true;
+    }
+  }
+
+  _didEnterBackground(): void {
+    logger.d('App EnterBackground');
+    runInAction(() => {
+      GlobalManager.instance.isBackground = true;
+    });
+    eventBus.fire(new OnApplicationPausedEvent(true));
+  }
+
+  _didEnterForeground(): void {
+    logger.d('App EnterForeground');
+    runInAction(() => {
+      GlobalManager.instance.isBackground = false;
+    });
+    eventBus.fire(new OnApplicationPausedEvent(false));
+  }
+}

@@ -1,0 +1,51 @@
+import { logger } from '@/managers/log/logger';
+import type { LifecycleState, NativeUi, SystemBarStyle } from './native_ui';
+
+const BROWSER_DEFAULT_FONT_PX = 16;
+
+/** The browser does what it can: the screen orientation lock where allowed, visibility as the lifecycle. */
+export const browserNativeUi = {
+  async lockPortraitUp() {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    try {
+      await orientation.lock?.('portrait-primary');
+    } catch {
+      // Browsers lock the orientation only in full screen; the layout is portrait-first anyway.
+      logger.d('NativeUi.lockPortraitUp: not allowed by the browser');
+    }
+  },
+  async sdkLevel() {
+    return 0;
+  },
+  async setEdgeToEdge() {
+    logger.d('NativeUi.setEdgeToEdge: the page already covers the viewport');
+  },
+  async setSystemBarStyle(style: SystemBarStyle) {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    meta?.setAttribute('content', `#${(style.statusBarColor & 0xffffff).toString(16).padStart(6, '0')}`);
+    logger.d('NativeUi.setSystemBarStyle: only the theme colour applies in a browser');
+  },
+  textScaleFactor() {
+    const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(px) && px > 0 ? px / BROWSER_DEFAULT_FONT_PX : 1;
+  },
+  windowReady() {
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (window.innerWidth > 0 && window.innerHeight > 0) {
+          window.removeEventListener('resize', check);
+          resolve();
+          return true;
+        }
+        return false;
+      };
+      if (!check()) window.addEventListener('resize', check);
+    });
+  },
+  onLifecycle(listener: (state: LifecycleState) => void) {
+    // Page Visibility: a hidden page is a paused app, a visible one a resumed app.
+    const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+} satisfies NativeUi;
