@@ -23,7 +23,7 @@ export interface Sealer {
  */
 export function webCryptoSealer(boxName: string, keyProvider: () => Promise<CryptoKey> = idbKey(boxName)): Sealer {
   let key: Promise<CryptoKey> | undefined;
-  const useKey = () => {
+  const cryptoKey = () => {
     key ??= keyProvider();
     // A failed key load is not cached, so the next write tries again.
     key.catch(() => {
@@ -34,11 +34,11 @@ export function webCryptoSealer(boxName: string, keyProvider: () => Promise<Cryp
   return {
     async seal(text) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await useKey(), new TextEncoder().encode(text));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(text));
       return { sealed: 'aes-gcm', iv, data };
     },
     async open(value) {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: value.iv }, await useKey(), value.data);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: value.iv }, await cryptoKey(), value.data);
       return new TextDecoder().decode(plain);
     },
   };
