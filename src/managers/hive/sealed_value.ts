@@ -34,7 +34,11 @@ export function webCryptoSealer(boxName: string, keyProvider: () => Promise<Cryp
   return {
     async seal(text) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(text));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(text),
+      );
       return { sealed: 'aes-gcm', iv, data };
     },
     async open(value) {
