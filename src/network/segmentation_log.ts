@@ -1,0 +1,12 @@
+import { logger } from '@/managers/log/logger';
+
+const PIECE = 800;
+
+/** Writes a long text at verbose level in pieces of 800 characters, the last one holding the rest. */
+export function segmentationLog(text: string): void {
+  if (text.length < PIECE) {
+    logger.v(text);
+    return;
+  }
+  for (let i = 0; i < text.length; i += PIECE) logger.v(text.slice(i, i + PIECE));
+}
