@@ -42,7 +42,7 @@ export async function uploadFileToOss(
   form.append('signature', c.signature);
   form.append('callback', c.callback);
   form.append('x-oss-security-token', c.securityToken);
-  form.append('file', blob, fileName);
+  form.append('file', new File([blob], fileName, { type: blob.type }));
 
   try {
     // The browser writes the multipart content type with its boundary from the form itself.
