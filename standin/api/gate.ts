@@ -1,4 +1,6 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { signText } from '../../src/network/signature';
 import { fail } from './errors';
 import type { SessionsRepository } from './sessions';
 
@@ -6,10 +8,14 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** 'required' (default): a signed-in member must call; 'none': sign-in and code requests. */
     auth?: 'required' | 'none';
+    /** The client writes this GET's query into the path itself and signs "{}" for it. */
+    queryInPath?: boolean;
   }
   interface FastifyRequest {
     /** The calling member, resolved from the session token; never from ids the client sends. */
     memberId: number | undefined;
+    /** The JSON body exactly as it came, which is what the client signed. */
+    rawBody: string | undefined;
   }
 }
 
@@ -22,16 +28,69 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 /**
- * The gate every "/api/" route sits behind: resolves the caller from the session and refuses a call that needs one.
- * The request signature check joins here.
+ * The gate every "/api/" route sits behind: checks the request signature, refuses a malformed body, resolves the
+ * caller from the session and refuses a call that needs one. Runs before body validation, so an unsigned or
+ * signed-out call learns nothing about a route's schema.
  */
-export async function apiGate(app: FastifyInstance, sessions: SessionsRepository): Promise<void> {
+export async function apiGate(
+  app: FastifyInstance,
+  sessions: SessionsRepository,
+  keys: { signingKey: string },
+): Promise<void> {
+  const malformed = new WeakSet<FastifyRequest>();
   app.decorateRequest('memberId', undefined);
-  app.addHook('preHandler', async (req, reply) => {
+  app.decorateRequest('rawBody', undefined);
+  // Keep the raw text for the signature; a body that is not a JSON object is answered by the gate, not here.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const raw = body as string;
+    req.rawBody = raw;
+    const parsed = parseObject(raw);
+    if (parsed === undefined) malformed.add(req);
+    done(null, parsed);
+  });
+
+  app.addHook('preValidation', async (req, reply) => {
+    if (!signatureMatches(req, keys.signingKey)) return fail(reply, 403, '请求签名错误', '请求无效');
+    if (malformed.has(req)) return fail(reply, 400, '请求格式错误', '请求无效');
     const token = bearerToken(req);
     req.memberId = token ? sessions.resolve(token) : undefined;
     if ((req.routeOptions.config.auth ?? 'required') === 'required' && req.memberId === undefined) {
       return fail(reply, 401, '登录已失效，请重新登录', '未登录');
     }
   });
+}
+
+/**
+ * The text the client signed: "{}" for a query written into the path, the query pairs in their order as compact
+ * JSON for a GET (every value a text), the raw body otherwise.
+ */
+export function signedText(req: FastifyRequest): string {
+  if (req.routeOptions.config.queryInPath) return '{}';
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    const q = req.url.indexOf('?');
+    const pairs = q < 0 ? [] : [...new URLSearchParams(req.url.slice(q + 1))];
+    return `{${pairs.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+  }
+  return req.rawBody ?? '';
+}
+
+function signatureMatches(req: FastifyRequest, signingKey: string): boolean {
+  const given = req.headers['x-signature'];
+  const timestamp = req.headers['x-timestamp'];
+  if (typeof given !== 'string' || typeof timestamp !== 'string') return false;
+  const expected = Buffer.from(signText(signedText(req), timestamp, signingKey));
+  const actual = Buffer.from(given);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { apiGate } from './gate';
 import { createSessionsRepository } from './sessions';
 
@@ -8,14 +8,20 @@ declare module 'fastify' {
   }
 }
 
+export interface ApiPluginOptions {
+  /** Extra routes behind the gate (tests register probe routes here). */
+  extraRoutes?: FastifyPluginAsync;
+}
+
 /** The backend REST API under "/api/": the gate first, then one route module per area. */
-export async function apiPlugin(app: FastifyInstance): Promise<void> {
+export async function apiPlugin(app: FastifyInstance, opts: ApiPluginOptions = {}): Promise<void> {
   const sessions = createSessionsRepository(app.db);
   app.decorate('sessions', sessions);
   await app.register(
     async (api) => {
-      await apiGate(api, sessions);
+      await apiGate(api, sessions, app.config);
       // Route modules register here, each as its own plugin.
+      if (opts.extraRoutes) await api.register(opts.extraRoutes);
     },
     { prefix: '/api' },
   );
