@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
 import { type Db, openDatabase } from './db/index';
 import { apiPlugin } from './api/index';
@@ -22,6 +22,8 @@ export interface BuildOptions {
   /** Defaults to the file under `config.dataDir`; tests pass ':memory:'. */
   database?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Extra routes behind the API gate, for tests. */
+  apiRoutes?: FastifyPluginAsync;
 }
 
 /** Builds the stand-in process: shared services first, then one plugin per outside party. */
@@ -37,7 +39,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Before the API: the backend's one-tap sign-in redeems carrier tokens through app.oneTap.
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
-  await app.register(apiPlugin);
+  await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
   // The built client, from the same origin as every service (no CORS).
