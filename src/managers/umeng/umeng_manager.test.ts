@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readStoredMember } from '@/managers/user/stored_member';
+import { UserManager } from '@/managers/user/user_manager';
 import { type AnalyticsEvent, UmengManager } from './umeng_manager';
 
 function recorder(fail = false) {
@@ -14,7 +16,7 @@ describe('UmengManager', () => {
   it('reports the sign-in at init and page starts from then on, counting every start', async () => {
     const sent = recorder();
     UmengManager.startPage('/dialog_UpdateAppDialog');
-    UmengManager.setMember('123');
+    UserManager.instance.state.member = readStoredMember('{"user_id":123}');
     await UmengManager.init();
     UmengManager.startPage('/dialog_UpdateAppDialog');
     await Promise.resolve();

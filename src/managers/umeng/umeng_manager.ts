@@ -1,5 +1,6 @@
 import { appConfig } from '@/common/config';
 import { logger } from '@/managers/log/logger';
+import { UserManager } from '@/managers/user/user_manager';
 
 export type AnalyticsEvent =
   | { kind: 'init'; androidKey: string; iosKey: string; channel: string }
@@ -24,12 +25,6 @@ export class UmengManager {
   private static initialised = false;
   /** Page starts counted in this run, by name. */
   static readonly pageStarts = new Map<string, number>();
-  private static userId = '';
-
-  /** Sets who is signed in; `init` reports it. The member services call this before `init`. */
-  static setMember(userId: string): void {
-    UmengManager.userId = userId;
-  }
 
   static async init(): Promise<void> {
     try {
@@ -40,7 +35,7 @@ export class UmengManager {
         channel: 'default',
       });
       UmengManager.initialised = true;
-      UmengManager.setUserProfile(UmengManager.userId);
+      UmengManager.setUserProfile(String(UserManager.instance.state.member.user_id));
       logger.d('友盟SDK初始化成功');
     } catch (e) {
       logger.d(`友盟初始化失败: ${e}`);
@@ -63,7 +58,6 @@ export class UmengManager {
   static _reset(send: AnalyticsSend): void {
     UmengManager.send = send;
     UmengManager.initialised = false;
-    UmengManager.userId = '';
     UmengManager.pageStarts.clear();
   }
 }
