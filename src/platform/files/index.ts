@@ -2,7 +2,7 @@ import { BrowserLocalFileStore } from './browser';
 import type { LocalFileStore } from './local_file_store';
 
 export type { LocalFileStore } from './local_file_store';
-export { DOCUMENTS_DIR, TEMP_DIR } from './local_file_store';
+export { DOCUMENTS_DIR, freshTempFolder, TEMP_DIR } from './local_file_store';
 export { baseName, extensionOf, joinPath, stemOf } from './paths';
 
 let current: LocalFileStore | undefined;
