@@ -28,5 +28,7 @@ export const DOCUMENTS_DIR = '/documents';
 
 /** A sub-folder of the scratch area of its own, so two picks or copies of one name never meet. */
 export function freshTempFolder(): string {
-  return `${TEMP_DIR}/${crypto.randomUUID()}`;
+  // getRandomValues, not randomUUID: the client may be served over plain HTTP, where randomUUID is missing.
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return `${TEMP_DIR}/${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
