@@ -1,9 +1,16 @@
-import { createRoot } from 'react-dom/client';
-import { NavigatorHost } from './common/navigator_host';
-import { installHistoryBack, navigator } from './common/navigator';
+import { LocaleSettings } from './i18n/strings';
+import { launchApp } from './launch_app';
+import { BrowserCrashReporter } from './platform/crash/browser';
+import { setCrashReporter } from './platform/crash/crash_reporter';
+import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
+import { browserNativeUi } from './platform/native_ui/browser';
+import { setNativeUi } from './platform/native_ui/native_ui';
 
-// Start-up skeleton: the route table, the guarded zone and launchApp replace this.
-navigator.setRoutes([{ name: '/', build: () => <div>Yalk</div> }]);
-void navigator.pushNamed('/');
-installHistoryBack(navigator);
-createRoot(document.getElementById('root')!).render(<NavigatorHost />);
+// The platform layers are picked here, before anything can report or ask the host.
+setCrashReporter(new BrowserCrashReporter());
+setNativeUi(browserNativeUi);
+
+runGuarded(() => {
+  LocaleSettings.useDeviceLocale();
+  launchApp(document.getElementById('root')!).catch(reportUncaught);
+});

@@ -1,0 +1,98 @@
+import { unstableSetRender } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appConfig } from '@/common/config';
+import { container } from '@/common/container';
+import { installHistoryBack, navigator } from '@/common/navigator';
+import { NavigatorHost } from '@/common/navigator_host';
+import { LocaleSettings } from '@/i18n/strings';
+import { HiveManager } from '@/managers/hive/hive_manager';
+import { logger } from '@/managers/log/logger';
+import { UserManager } from '@/managers/user/user_manager';
+import { RootLogic } from '@/pages/root/root_logic';
+import { crashReporter } from '@/platform/crash/crash_reporter';
+import { reactRootErrorOptions } from '@/platform/crash/guarded_zone';
+import { nativeUi } from '@/platform/native_ui/native_ui';
+import { Routes, routeObserver } from '@/routes';
+
+export const MAX_TEXT_SCALE = 1.65;
+
+/** The page text scale: the system's, but never above 1.65 so layouts made for 375 × 812 still fit. */
+export function capTextScale(systemFactor: number): number {
+  return Math.min(systemFactor, MAX_TEXT_SCALE);
+}
+
+/** Start-up, in order; an error escapes to the guarded zone and the later steps do not run. */
+export async function launchApp(root: HTMLElement): Promise<void> {
+  logger.d('[main] launchApp');
+  const ui = nativeUi();
+  await ui.lockPortraitUp();
+  await ui.windowReady();
+  await HiveManager.instance.commonInit();
+  void changeAndroidUIMode(true);
+  LocaleSettings.setLocaleRaw('zh');
+  void UserManager.instance;
+  await UserManager.instance.init();
+  _showPage(root);
+}
+
+export async function changeAndroidUIMode(lightContent: boolean): Promise<void> {
+  const ui = nativeUi();
+  const sdk = await ui.sdkLevel();
+  await ui.setEdgeToEdge();
+  const navColor = sdk >= 29 ? 0x00000000 : lightContent ? 0xff000000 : 0xffffffff;
+  await ui.setSystemBarStyle({
+    navigationBarColor: navColor,
+    navigationBarIconsLight: lightContent,
+    enforceNavigationBarContrast: false,
+    statusBarColor: 0x1f000000,
+    statusBarIconsLight: !lightContent,
+  });
+}
+
+/** The frame's builder around every page: the capped text scale and the theme. */
+function Frame({ scale, children }: { scale: number; children: ReactNode }) {
+  const style = {
+    position: 'fixed',
+    inset: 0,
+    fontSize: `${16 * scale}px`,
+    colorScheme: 'dark',
+    '--adm-color-primary': '#2196f3',
+    WebkitTapHighlightColor: 'transparent',
+  } as CSSProperties;
+  return (
+    <div style={style} data-text-scale={scale}>
+      {children}
+    </div>
+  );
+}
+
+/** Builds and runs the frame on "/", chooses the first base page, then starts the crash reporter. */
+export function _showPage(rootElement: HTMLElement): void {
+  document.title = '';
+  navigator.setRoutes(Routes.getPages);
+  navigator.addObserver(routeObserver);
+  const root = createRoot(rootElement, reactRootErrorOptions);
+  // antd-mobile's imperative widgets render through React 19's root API.
+  unstableSetRender((node, container) => {
+    const r = createRoot(container);
+    r.render(node);
+    return async () => r.unmount();
+  });
+  chooseFirstBasePage();
+  void navigator.pushNamed('/');
+  installHistoryBack(navigator);
+  const scale = capTextScale(nativeUi().textScaleFactor());
+  root.render(
+    <Frame scale={scale}>
+      <NavigatorHost />
+    </Frame>,
+  );
+  setTimeout(() => crashReporter()?.init(appConfig.crashAppId), 0);
+}
+
+function chooseFirstBasePage(): void {
+  const logic = container.find(RootLogic);
+  const { isLogin, member } = UserManager.instance.state;
+  logic.chooseFirstBasePage(isLogin, member.is_modify);
+}

@@ -1,0 +1,38 @@
+import type { RootOptions } from 'react-dom/client';
+import { setEventBusErrorHandler } from '@/common/event_bus';
+import { crashReporter, toCrashException } from './crash_reporter';
+
+/** Reports an error that nobody caught; never throws itself. */
+export function reportUncaught(error: unknown): void {
+  try {
+    crashReporter()?.reportException(toCrashException(error));
+    console.error('Uncaught', error);
+  } catch {}
+}
+
+/**
+ * Runs `body` with every uncaught error reported: thrown errors and unhandled rejections of the window, failing
+ * event-bus listeners, and what `body` itself throws. React render errors come in through `reactRootErrorOptions`.
+ */
+export function runGuarded(body: () => void, win: Window = window): () => void {
+  const onError = (e: ErrorEvent) => reportUncaught(e.error ?? e.message);
+  const onRejection = (e: PromiseRejectionEvent) => reportUncaught(e.reason);
+  win.addEventListener('error', onError);
+  win.addEventListener('unhandledrejection', onRejection);
+  setEventBusErrorHandler(reportUncaught);
+  try {
+    body();
+  } catch (e) {
+    reportUncaught(e);
+  }
+  return () => {
+    win.removeEventListener('error', onError);
+    win.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+export const reactRootErrorOptions: RootOptions = {
+  onUncaughtError: (error) => reportUncaught(error),
+  onCaughtError: (error) => reportUncaught(error),
+  onRecoverableError: (error) => reportUncaught(error),
+};

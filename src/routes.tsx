@@ -1,0 +1,79 @@
+import { type ComponentType, type ReactNode, Suspense, lazy } from 'react';
+import { bottomSheetRoute, dialogRoute } from '@/common/route_names';
+import type { NavigatorObserver, PageRoute } from '@/common/navigator';
+import { RootPage } from '@/pages/root/root_page';
+import { TestPage } from '@/pages/test/test_page';
+
+/** The one observer of page routes handed to the frame. No page subscribes to it. */
+export const routeObserver: NavigatorObserver = {};
+
+// Pages of later features, each in its own chunk. Until a feature lands its route shows a placeholder.
+const later = (name: string): ComponentType =>
+  lazy(async () => {
+    const { default: PlaceholderPage } = await import('@/pages/root/placeholder_page');
+    return { default: () => <PlaceholderPage name={name} /> };
+  });
+
+const HomePagePage = later('HomePagePage');
+const LoginPagePage = later('LoginPagePage');
+const LoginPhoneCodePage = later('LoginPhoneCodePage');
+const SetProfilePage = later('SetProfilePage');
+const ScanQrCodePage = later('ScanQrCodePage');
+const LocationUsePage = later('LocationUsePage');
+const LocationAlwaysUsePage = later('LocationAlwaysUsePage');
+const BackgrounderUsePage = later('BackgrounderUsePage');
+const DuDePage = later('DuDePage');
+const AuthenticationIdCardPage = later('AuthenticationIdCardPage');
+const JoinDuDePage = later('JoinDuDePage');
+const DuDeMapPage = later('DuDeMapPage');
+const SystemMsgPage = later('SystemMsgPage');
+const SystemMsgDetailPage = later('SystemMsgDetailPage');
+const ChatPage = later('ChatPage');
+const AppLockPage = later('AppLockPage');
+const AboutUsYalkPage = later('AboutUsYalkPage');
+
+const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
+  return () => (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+};
+
+// The scanner keeps one instance: every push shows the same element, so its camera set-up is not redone.
+const scanQrCodeElement = page(ScanQrCodePage)(undefined);
+
+const fromBottom = { transition: 'fromBottom', fullscreenDialog: true } as const;
+
+let pages: PageRoute[] | undefined;
+
+export const Routes = {
+  dialogRoute,
+  bottomSheetRoute,
+
+  /** The route table, built once on first use. Each page reads its own arguments. */
+  get getPages(): PageRoute[] {
+    pages ??= [
+      { name: '/', build: () => <RootPage /> },
+      { name: '/home', build: page(HomePagePage) },
+      { name: '/login', build: page(LoginPagePage) },
+      { name: '/loginPhoneCode', build: page(LoginPhoneCodePage) },
+      { name: '/setProfile', build: page(SetProfilePage), ...fromBottom },
+      { name: '/scanQrCode', build: () => scanQrCodeElement, ...fromBottom },
+      { name: '/locationUse', build: page(LocationUsePage) },
+      { name: '/locationAlwaysUse', build: page(LocationAlwaysUsePage) },
+      { name: '/backgrounderUse', build: page(BackgrounderUsePage) },
+      { name: '/duDe', build: page(DuDePage) },
+      { name: '/authenticationIdCard', build: page(AuthenticationIdCardPage) },
+      { name: '/joinDuDe', build: page(JoinDuDePage) },
+      { name: '/duDeMap', build: page(DuDeMapPage) },
+      { name: '/systemMsg', build: page(SystemMsgPage), ...fromBottom },
+      { name: '/systemMsgDetail', build: page(SystemMsgDetailPage), ...fromBottom },
+      { name: '/chat', build: page(ChatPage), ...fromBottom },
+      { name: '/appLock', build: page(AppLockPage), ...fromBottom },
+      { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
+      { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
+    ];
+    return pages;
+  },
+};
