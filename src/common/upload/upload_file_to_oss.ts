@@ -18,7 +18,7 @@ type Credentials = Record<(typeof credentialKeys)[number], string>;
  * 200; never throws. On success a copy the client made is removed; a picture the user picked is left alone.
  */
 export async function uploadFileToOss(
-  credentials: UploadCredentials | null | undefined,
+  credentials: UploadCredentials | string | null | undefined,
   localPath: string,
   deps: UploadDeps = {},
 ): Promise<boolean> {
@@ -83,7 +83,7 @@ export function publicFileUrl(dir: string, fileName: string, base = staticFileBa
   return base + escaped;
 }
 
-function readCredentials(credentials: UploadCredentials | null | undefined): Credentials | undefined {
+function readCredentials(credentials: UploadCredentials | string | null | undefined): Credentials | undefined {
   if (typeof credentials !== 'object' || credentials === null) return undefined;
   const out: Partial<Credentials> = {};
   for (const k of credentialKeys) {

@@ -1,10 +1,10 @@
 import { baseName } from '@/platform/files';
 import { publicFileUrl, type UploadCredentials, type UploadDeps, uploadFileToOss } from './upload_file_to_oss';
 
-/** What the upload-policy call yields; `ApiManager.getAliYunStsToken` fits it. */
+/** What the upload-policy call yields; a `NetResultData` fits it. */
 export interface CredentialAnswer {
   code: number;
-  data: UploadCredentials | null | undefined;
+  data: UploadCredentials | string | null | undefined;
 }
 
 export type CredentialSource = () => Promise<CredentialAnswer>;
@@ -26,6 +26,6 @@ export async function uploadWithCredentials(
   }
   if (answer.code !== 200) return undefined;
   if (!(await uploadFileToOss(answer.data, localPath, deps))) return undefined;
-  const dir = answer.data?.dir as string;
+  const dir = (answer.data as UploadCredentials).dir as string;
   return publicFileUrl(dir, baseName(localPath), deps.base);
 }
