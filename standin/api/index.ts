@@ -26,3 +26,6 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiPluginOptions = {
     { prefix: '/api' },
   );
 }
+
+// The sessions repository is the whole stand-in's (sign-in, tests); the gate stays inside the "/api" scope.
+Object.assign(apiPlugin, { [Symbol.for('skip-override')]: true });
