@@ -1,0 +1,80 @@
+// Median frame time while a custom sheet is dragged with three sheets open, in headless Chromium at 375 × 812.
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+const outDir = process.env.BENCH_DIST ?? '/tmp/dist-h4-bench';
+const FRAMES = 120;
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+const server = createServer(async (req, res) => {
+  const path = (req.url ?? '/').split('?')[0];
+  const file = join(outDir, path === '/' ? 'index.html' : path);
+  try {
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const port = (server.address() as { port: number }).port;
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+try {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(`http://127.0.0.1:${port}/#/test`);
+  await page.getByTestId('gallery').waitFor();
+  await page.getByTestId('open-sheet').click();
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(300);
+    await page.getByTestId('sheet-open-sheet').last().click();
+  }
+  await page.waitForTimeout(300);
+  const sheet = page.getByTestId('draggable-sheet').last();
+  const box = (await sheet.boundingBox())!;
+  await page.evaluate((frames) => {
+    const w = window as unknown as { frameDeltas: number[] };
+    w.frameDeltas = [];
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.frameDeltas.push(now - last);
+      last = now;
+      if (w.frameDeltas.length < frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, FRAMES + 1);
+  await page.mouse.move(187, box.y + 4);
+  await page.mouse.down();
+  for (let i = 0; i < FRAMES; i++) {
+    // Up and down between 0.7 and 0.95 of the screen, never reaching the minimum.
+    const y = box.y + 4 + 100 * Math.abs(Math.sin(i / 15));
+    await page.mouse.move(187, y);
+  }
+  await page.mouse.up();
+  await page.waitForFunction(
+    (frames) => (window as unknown as { frameDeltas: number[] }).frameDeltas.length >= frames,
+    FRAMES + 1,
+  );
+  const deltas = (await page.evaluate(() => (window as unknown as { frameDeltas: number[] }).frameDeltas)).slice(1);
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  console.log(`frames: ${deltas.length}, median frame time while dragging: ${median.toFixed(2)} ms (budget 16.7 ms)`);
+  console.log(
+    `p90: ${sorted[Math.floor(sorted.length * 0.9)].toFixed(2)} ms, max: ${sorted[sorted.length - 1].toFixed(2)} ms`,
+  );
+  if (median >= 16.7) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,73 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const shots = 'e2e/artifacts';
+
+async function openGallery(page: Page) {
+  await page.goto('/#/test');
+  await expect(page.getByTestId('gallery')).toBeVisible();
+}
+
+/** Drags with a touch pointer in small steps, as a finger would. */
+async function drag(page: Page, x: number, fromY: number, toY: number) {
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, fromY + ((toY - fromY) * i) / 12);
+  await page.mouse.up();
+}
+
+test('a custom sheet opens at 0.9, follows a drag and closes itself at its minimum', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('open-sheet').click();
+  const sheet = page.getByTestId('draggable-sheet');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(300);
+  const opened = await sheet.boundingBox();
+  expect(Math.round(opened!.height)).toBe(Math.round(812 * 0.9));
+  await page.screenshot({ path: `${shots}/ui_shell_sheet.png` });
+
+  await drag(page, 187, opened!.y + 4, opened!.y + 80);
+  await page.waitForTimeout(400);
+  const moved = await sheet.boundingBox();
+  expect(moved!.height).toBeLessThan(opened!.height);
+
+  await drag(page, 187, moved!.y + 4, 800);
+  await expect(page.getByText('面板已收起')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('a dialog opens over a sheet and closes on its own button', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('open-sheet').click();
+  await page.getByTestId('sheet-dialog').click();
+  await expect(page.getByText('确认退出登录')).toBeVisible();
+  await page.screenshot({ path: `${shots}/ui_shell_dialog.png` });
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('确认退出登录')).toHaveCount(0);
+  await expect(page.getByText('已确定')).toBeVisible();
+  await expect(page.getByTestId('draggable-sheet')).toBeVisible();
+});
+
+test('a tip toast shows centred and leaves after 1.5 s', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('show-tip').click();
+  const tip = page.getByRole('status');
+  await expect(tip).toHaveText('修改成功，好友将看到新的备注');
+  const box = await tip.boundingBox();
+  expect(Math.abs(box!.x + box!.width / 2 - 187.5)).toBeLessThan(2);
+  await expect(tip).toHaveCount(0, { timeout: 3000 });
+});
+
+test('the carousel turns one page on a swipe and is captured', async ({ page }) => {
+  await openGallery(page);
+  const carousel = page.getByTestId('gallery-carousel');
+  await carousel.screenshot({ path: `${shots}/ui_shell_carousel.png` });
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(250, y);
+  await page.mouse.down();
+  await page.mouse.move(150, y, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  const top = page.locator('[data-card]').last();
+  await expect(top).toHaveAttribute('data-card', '1');
+});
