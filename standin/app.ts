@@ -6,6 +6,7 @@ import type { StandinConfig } from '../config/index';
 import { type Db, openDatabase } from './db/index';
 import { apiPlugin } from './api/index';
 import { sinksPlugin } from './sinks';
+import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
 import { termsPlugin } from './terms/index';
@@ -39,6 +40,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Before the API: the backend's one-tap sign-in redeems carrier tokens through app.oneTap.
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
+  await app.register(smsPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 

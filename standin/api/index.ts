@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { backendDevRoutes, backendRoutes } from './backend';
 import { apiGate } from './gate';
 import { createSessionsRepository } from './sessions';
 
@@ -21,10 +22,12 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiPluginOptions = {
     async (api) => {
       await apiGate(api, sessions, app.config);
       // Route modules register here, each as its own plugin.
+      await api.register(backendRoutes, { sessions });
       if (opts.extraRoutes) await api.register(opts.extraRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(backendDevRoutes);
 }
 
 // The sessions repository is the whole stand-in's (sign-in, tests); the gate stays inside the "/api" scope.

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { deviceInfo, ownMember, publicMember } from './answers';
+import { type Backend, caller } from './backend';
+import { fail } from './errors';
+import type { ProfileChange } from './members_repo';
+import { body, query } from './schemas';
+
+const GENDERS = ['', '男', '女'];
+const ATTRIBUTES = ['主流', 'Sado', 'Maso', 'Switch', 'Sub', 'Dom', ''];
+
+/** The member's own record, its profile changes and the lookup of another member by invite code. */
+export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
+  api.get('/member/getMemberInfo', async (req, reply) => {
+    const m = members.get(caller(req));
+    // A session that outlived its member is as good as none.
+    if (!m) return fail(reply, 401, '登录已失效，请重新登录', '未登录');
+    return { member: ownMember(m), device_info: deviceInfo(m).toJson() };
+  });
+
+  api.post<{ Body: ProfileChange }>(
+    '/member/modifyMemberInfo',
+    {
+      schema: body(
+        {
+          nick_name: { type: 'string', minLength: 1, maxLength: 32 },
+          avatar_url: { type: 'string', maxLength: 1024 },
+          gender: { type: 'string', enum: GENDERS },
+          user_attribute: { type: 'string', enum: ATTRIBUTES },
+          invite_code: { type: 'string', maxLength: 32 },
+        },
+        ['nick_name', 'avatar_url', 'gender', 'user_attribute'],
+      ),
+    },
+    async (req, reply) => {
+      const id = caller(req);
+      if (!members.updateProfile(id, req.body)) return fail(reply, 400, '邀请码不存在', '保存失败');
+      return { member: ownMember(members.get(id)!) };
+    },
+  );
+
+  api.get<{ Querystring: { invite_code: string } }>(
+    '/member/getMemberFriendInfoByInviteCode',
+    { schema: query({ invite_code: { type: 'string', minLength: 1, maxLength: 32 } }) },
+    async (req, reply) => {
+      const m = members.byInviteCode(req.query.invite_code);
+      if (!m) return fail(reply, 404, '未查询到该用户', '查询失败');
+      return { member: publicMember(m) };
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import type { Db } from '../db/index';
+import { migrate } from '../db/index';
+
+export interface RelayedPush {
+  id: number;
+  from_id: number;
+  to_id: number;
+  /** The receiver's push client id at relay time; empty when it has registered none. */
+  cid: string;
+  payload: string;
+  sent_at: number;
+}
+
+/** Pushes the backend relayed between friends, kept for the push service and for inspection. */
+export function createPushRepository(db: Db, now: () => number = () => Date.now()) {
+  migrate(db, 'push_relay', [
+    `CREATE TABLE relayed_pushes (
+       id INTEGER PRIMARY KEY, from_id INTEGER NOT NULL, to_id INTEGER NOT NULL, cid TEXT NOT NULL,
+       payload TEXT NOT NULL, sent_at INTEGER NOT NULL);
+     CREATE INDEX relayed_pushes_to ON relayed_pushes (to_id, id);`,
+  ]);
+  const insert = db.prepare(
+    'INSERT INTO relayed_pushes (from_id, to_id, cid, payload, sent_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const toMember = db.prepare('SELECT * FROM relayed_pushes WHERE to_id = ? ORDER BY id DESC LIMIT ?');
+  return {
+    add: (from: number, to: number, cid: string, payload: string) => void insert.run(from, to, cid, payload, now()),
+    /** The newest pushes to a member first. */
+    to: (memberId: number, limit = 50) => toMember.all(memberId, limit) as RelayedPush[],
+  };
+}
+
+export type PushRepository = ReturnType<typeof createPushRepository>;
