@@ -1,0 +1,107 @@
+import { type Page, expect, test } from '@playwright/test';
+
+/** Writes (or with `undefined` deletes) a value of the settings box straight into IndexedDB, as a past run left it. */
+async function storeSetting(page: Page, key: string, value: string | undefined): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('hive/settingBox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('settingBox', 'readwrite');
+          const store = tx.objectStore('settingBox');
+          if (v === undefined) store.delete(k);
+          else store.put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+async function readSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('hive/settingBox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('settingBox').objectStore('settingBox').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+/** A cold start after a first run has created the store and left `userInfoKey` behind. */
+async function coldStartWith(page: Page, userInfo: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+  await storeSetting(page, 'userInfoKey', userInfo);
+  await page.reload();
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('cold start', () => {
+  test('with nothing stored shows the login base page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+    await expect(page.getByTestId('root-page')).toHaveAttribute('data-base', 'login');
+  });
+
+  test('with a member whose profile is not set up shows the profile set-up', async ({ page }) => {
+    await coldStartWith(page, JSON.stringify({ user_id: 41, is_modify: 0, phone: '13800138000' }));
+    await expect(page.getByTestId('page-SetProfilePage')).toBeVisible();
+    await expect(page.getByTestId('page-LoginPagePage')).toHaveCount(0);
+  });
+
+  test('with a member whose profile is complete shows the home base page', async ({ page }) => {
+    await coldStartWith(page, JSON.stringify({ user_id: 42, is_modify: 1, phone: '13800138000' }));
+    await expect(page.getByTestId('page-HomePagePage')).toBeVisible();
+  });
+
+  test('with a member record that cannot be read deletes it and shows the login base page', async ({ page }) => {
+    await coldStartWith(page, '{"user_id": 43, "is_modify"');
+    await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+    await expect.poll(() => readSetting(page, 'userInfoKey')).toBeUndefined();
+    // The next start is clean, not stuck on the same record.
+    await page.reload();
+    await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+  });
+});
+
+test('going to the background and back fires one paused and then one resumed event', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect.poll(() => page.evaluate(() => window.__yalkDev?.pausedEvents)).toEqual([true, false]);
+});
+
+test('the frame caps a large system text scale at 1.65', async ({ page }) => {
+  // A browser whose default font is twice the usual 16 px, as a phone at text scale 2.0.
+  await page.addInitScript(() => {
+    new MutationObserver((_, obs) => {
+      if (!document.documentElement) return;
+      document.documentElement.style.fontSize = '32px';
+      obs.disconnect();
+    }).observe(document, { childList: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+  await expect(page.locator('[data-text-scale]')).toHaveAttribute('data-text-scale', '1.65');
+});
