@@ -25,12 +25,14 @@ test('a custom sheet opens at 0.9, follows a drag and closes itself at its minim
   expect(Math.round(opened!.height)).toBe(Math.round(812 * 0.9));
   await page.screenshot({ path: `${shots}/ui_shell_sheet.png` });
 
-  await drag(page, 187, opened!.y + 4, opened!.y + 80);
-  await page.waitForTimeout(400);
-  const moved = await sheet.boundingBox();
-  expect(moved!.height).toBeLessThan(opened!.height);
-
-  await drag(page, 187, moved!.y + 4, 800);
+  // While held, the sheet follows the finger; carried on to the foot it reaches its minimum and closes.
+  await page.mouse.move(187, opened!.y + 4);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(187, opened!.y + 4 + i * 10);
+  const held = await sheet.boundingBox();
+  expect(held!.height).toBeCloseTo(opened!.height - 80, -1);
+  for (let y = opened!.y + 100; y <= 800; y += 40) await page.mouse.move(187, y);
+  await page.mouse.up();
   await expect(page.getByText('面板已收起')).toBeVisible();
   await expect(sheet).toHaveCount(0);
 });
