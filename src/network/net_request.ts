@@ -63,6 +63,7 @@ export class NetRequest {
     const sent = await this.send(target, { method: 'GET', headers });
     const ok = sent.answer !== undefined && sent.answer.status >= 200 && sent.answer.status < 300;
     const res = ok ? this.handleResult(sent.answer, true) : this.handleResult(sent.answer, false, sent.error);
+    if (sent.answer) dumpAnswer(sent.answer, res);
     if (res.result) {
       logger.d(`GET Succeed ${url} ${res.code}`);
     } else {
@@ -74,19 +75,23 @@ export class NetRequest {
 
   async postRequest(url: string, body: Record<string, unknown>): Promise<NetResultData> {
     const entries = cleanPostBody(body);
-    const headers = await this.getHeaderValue(entries);
     const json = encodeEntries(entries);
-    logger.d(`POST Request ${url}, ${encodeEntries(maskEntries(entries, MASKED_REQUEST_KEYS))}`);
+    const headers = await this.getHeaderValue(entries, json);
+    const masked = entries.some(([k]) => MASKED_REQUEST_KEYS.includes(k))
+      ? encodeEntries(maskEntries(entries, MASKED_REQUEST_KEYS))
+      : json;
+    logger.d(`POST Request ${url}, ${masked}`);
     const sent = await this.send(url, {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/json' },
       body: json,
-      dumpBody: encodeEntries(maskEntries(entries, MASKED_REQUEST_KEYS)),
+      dumpBody: masked,
     });
     const res =
       sent.answer?.status === 200
         ? this.handleResult(sent.answer, true)
         : this.handleResult(sent.answer, false, sent.error);
+    if (sent.answer) dumpAnswer(sent.answer, res);
     if (res.result) {
       logger.d(`POST Succeed ${url} ${maskedAnswer(res.data)}`);
     } else {
@@ -97,7 +102,7 @@ export class NetRequest {
   }
 
   /** The headers, in their fixed order, for a request whose cleaned and sorted parameters are `params`. */
-  async getHeaderValue(params?: SortedParams): Promise<Record<string, string>> {
+  async getHeaderValue(params?: SortedParams, json?: string): Promise<Record<string, string>> {
     const headers: Record<string, string> = {};
     const token = apiToken();
     if (token !== '') headers.Authorization = token;
@@ -109,20 +114,20 @@ export class NetRequest {
     }
     const timestamp = String(this.now());
     headers['x-timestamp'] = timestamp;
-    headers['x-signature'] = this.getSignature(params, timestamp);
+    headers['x-signature'] = this.getSignature(params, timestamp, json);
     headers['x-request-id'] = this.generateRequestId();
     headers['x-version'] = ApiHelper.appVersion();
     // "Accept-Encoding" is the browser's to set; a page may not.
     return headers;
   }
 
-  /** The signature of exactly what is sent. Only the digest is logged: its input holds the signing key. */
-  getSignature(params: SortedParams | undefined, timestamp: string): string {
-    const digest = signText(
-      params ? encodeEntries(params) : '{}',
-      timestamp,
-      this.keys.signing ?? appConfig.signingKey,
-    );
+  /**
+   * The signature of exactly what is sent; `json` is the parameters' text when the caller has already encoded it.
+   * Only the digest is logged: its input holds the signing key.
+   */
+  getSignature(params: SortedParams | undefined, timestamp: string, json?: string): string {
+    const text = json ?? (params ? encodeEntries(params) : '{}');
+    const digest = signText(text, timestamp, this.keys.signing ?? appConfig.signingKey);
     logger.v(`x-signature ${digest}`);
     return digest;
   }
@@ -198,9 +203,7 @@ export class NetRequest {
         body: req.body,
         signal: AbortSignal.timeout(this.timeoutMs),
       });
-      const answer = { url, status: r.status, reason: r.statusText, text: await r.text() };
-      dumpAnswer(answer);
-      return { answer };
+      return { answer: { url, status: r.status, reason: r.statusText, text: await r.text() } };
     } catch (error) {
       segmentationLog(`<-- ERROR ${req.method} ${url}: ${errorMessage(error)}`);
       return { error };
@@ -219,9 +222,10 @@ function dumpRequest(url: string, method: string, headers: Record<string, string
   segmentationLog([`--> ${method} ${url}`, ...lines, ...(body === undefined ? [] : [body])].join('\n'));
 }
 
-function dumpAnswer(answer: HttpAnswer): void {
-  const decoded = decodeJson(answer.text);
-  const body = isJsonMap(decoded) ? maskedAnswer(decoded) : `(${answer.text.length} characters)`;
+// Reuses the decoded body of the result: decoding an answer twice would double the cost of every call.
+function dumpAnswer(answer: HttpAnswer, res: NetResultData): void {
+  const map = res.dataMap;
+  const body = map ? maskedAnswer(map) : `(${answer.text.length} characters)`;
   segmentationLog(`<-- ${answer.status} ${answer.url}\n${body}`);
 }
 
