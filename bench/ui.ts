@@ -43,17 +43,17 @@ try {
   await page.waitForTimeout(300);
   const sheet = page.getByTestId('draggable-sheet').last();
   const box = (await sheet.boundingBox())!;
-  await page.evaluate((frames) => {
-    const w = window as unknown as { frameDeltas: number[] };
-    w.frameDeltas = [];
+  // A plain string: the loader's helpers would not exist inside the page.
+  await page.evaluate(`(() => {
+    window.frameDeltas = [];
     let last = performance.now();
-    const tick = (now: number) => {
-      w.frameDeltas.push(now - last);
+    const tick = (now) => {
+      window.frameDeltas.push(now - last);
       last = now;
-      if (w.frameDeltas.length < frames) requestAnimationFrame(tick);
+      if (window.frameDeltas.length < ${FRAMES + 1}) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  }, FRAMES + 1);
+  })()`);
   await page.mouse.move(187, box.y + 4);
   await page.mouse.down();
   for (let i = 0; i < FRAMES; i++) {
@@ -66,7 +66,7 @@ try {
     (frames) => (window as unknown as { frameDeltas: number[] }).frameDeltas.length >= frames,
     FRAMES + 1,
   );
-  const deltas = (await page.evaluate(() => (window as unknown as { frameDeltas: number[] }).frameDeltas)).slice(1);
+  const deltas = ((await page.evaluate('window.frameDeltas')) as number[]).slice(1);
   const sorted = [...deltas].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   console.log(`frames: ${deltas.length}, median frame time while dragging: ${median.toFixed(2)} ms (budget 16.7 ms)`);
