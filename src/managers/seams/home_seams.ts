@@ -1,0 +1,28 @@
+import { logger } from '@/managers/log/logger';
+
+/** What the friend-list fetch asks of the home controller while one is registered. */
+export interface HomeControllerHooks {
+  /** Shares the member's own phone state with the friends. */
+  reportMyDeviceInfo(): Promise<void>;
+  /** Writes the friends' device states and the member's own under "friendInfoKey". */
+  cacheFriendDeviceInfo(): Promise<void>;
+}
+
+/** Finds the registered home controller; undefined while none is registered. */
+export type HomeControllerLookup = () => HomeControllerHooks | undefined;
+
+const noHomeController: HomeControllerLookup = () => {
+  logger.d('homeController: none registered');
+  return undefined;
+};
+
+let current: HomeControllerLookup = noHomeController;
+
+export function findHomeController(): HomeControllerHooks | undefined {
+  return current();
+}
+
+/** Installs the home page's look-up; nothing given restores the default, which finds none. */
+export function setHomeControllerLookup(lookup?: HomeControllerLookup): void {
+  current = lookup ?? noHomeController;
+}
