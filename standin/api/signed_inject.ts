@@ -1,34 +1,37 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { cleanGetParams, cleanPostBody, encodeEntries } from '../../src/network/request_params';
 import { signText } from '../../src/network/signature';
 
 export interface SignedCall {
   method: 'GET' | 'POST';
   /** Path under the stand-in, for example "/api/member/getMemberInfo". */
   url: string;
-  /** GET: the query map; every value is sent as text, keys sorted as the client does. */
-  query?: Record<string, string | number | boolean>;
-  /** POST: the body; the top level is sorted as the client does. */
+  /** GET: the query map; cleaned, turned into texts and sorted as the client does. */
+  query?: Record<string, unknown>;
+  /** POST: the body; cleaned and sorted (top level only) as the client does. */
   body?: Record<string, unknown>;
   /** The session token without "bearer ". */
   token?: string;
-  /** Sign this text instead of the one sent (a query written into the path is signed as "{}"). */
+  /** Sign this text instead of the one sent (to forge a bad signature). */
   signedText?: string;
 }
 
-const sortTop = <T>(map: Record<string, T>) =>
-  Object.fromEntries(Object.entries(map).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-
-/** Calls the stand-in in-process the way the client's request client does: sorted, signed, with its headers. */
+/**
+ * Calls the stand-in in-process the way the client's request client does: the same cleaning, order and signature.
+ * A query written into the path (identity status and the like) is left alone and signed "{}" like the client.
+ */
 export function signedInject(app: FastifyInstance, call: SignedCall): Promise<LightMyRequestResponse> {
   const timestamp = String(Date.now());
   const headers: Record<string, string> = { 'x-timestamp': timestamp, 'user-info': 'Yalk_android_1.3.0_10300' };
   if (call.token) headers.authorization = `bearer ${call.token}`;
   if (call.method === 'GET') {
-    const query = sortTop(Object.fromEntries(Object.entries(call.query ?? {}).map(([k, v]) => [k, String(v)])));
-    headers['x-signature'] = signText(call.signedText ?? JSON.stringify(query), timestamp, app.config.signingKey);
-    return app.inject({ method: 'GET', url: call.url, query, headers });
+    const entries = cleanGetParams({ ...(call.query ?? {}) });
+    headers['x-signature'] = signText(call.signedText ?? encodeEntries(entries), timestamp, app.config.signingKey);
+    const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString();
+    const url = query === '' ? call.url : `${call.url}${call.url.includes('?') ? '&' : '?'}${query}`;
+    return app.inject({ method: 'GET', url, headers });
   }
-  const payload = JSON.stringify(sortTop(call.body ?? {}));
+  const payload = encodeEntries(cleanPostBody({ ...(call.body ?? {}) }));
   headers['x-signature'] = signText(call.signedText ?? payload, timestamp, app.config.signingKey);
   headers['content-type'] = 'application/json';
   return app.inject({ method: 'POST', url: call.url, payload, headers });
