@@ -1,15 +1,17 @@
 import { type ComponentType, lazy } from 'react';
+import PlaceholderPage from './placeholder_page';
 import { PageType } from './root_state';
 
-// The three base pages, each loaded only when shown. Until their features land they are placeholders.
+// The login base page is in the start bundle, as it is the first thing most starts show; the other two load
+// when shown. Until their features land all three are placeholders.
 const placeholder = (name: string): ComponentType =>
   lazy(async () => {
-    const { default: PlaceholderPage } = await import('./placeholder_page');
-    return { default: () => <PlaceholderPage name={name} /> };
+    const { default: Page } = await import('./placeholder_page');
+    return { default: () => <Page name={name} /> };
   });
 
 export const basePages: Record<PageType, ComponentType> = {
-  [PageType.login]: placeholder('LoginPagePage'),
+  [PageType.login]: () => <PlaceholderPage name="LoginPagePage" />,
   [PageType.setProfile]: placeholder('SetProfilePage'),
   [PageType.home]: placeholder('HomePagePage'),
 };
