@@ -105,3 +105,18 @@ test('the frame caps a large system text scale at 1.65', async ({ page }) => {
   await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
   await expect(page.locator('[data-text-scale]')).toHaveAttribute('data-text-scale', '1.65');
 });
+
+test('an error in a step nobody awaits reaches the crash sink with its type name', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+  const marker = `background upload ${Date.now()}`;
+  await page.evaluate((m) => {
+    setTimeout(() => void Promise.reject(new RangeError(m)), 0);
+  }, marker);
+  await expect
+    .poll(async () => {
+      const reports = (await (await request.get('/__dev/crash')).json()) as { exception: { message: string } }[];
+      return reports.find((r) => r.exception.message === marker)?.exception;
+    })
+    .toMatchObject({ type: 'RangeError', message: marker });
+});
