@@ -94,5 +94,5 @@ export function _showPage(rootElement: HTMLElement): void {
 function chooseFirstBasePage(): void {
   const logic = container.find(RootLogic);
   const { isLogin, member } = UserManager.instance.state;
-  logic.chooseFirstBasePage(isLogin, member.is_modify);
+  logic.chooseFirstBasePage(isLogin, member.isModify);
 }

@@ -10,7 +10,7 @@ export class TimeWindowFormatError extends Error {
 export class HiveHelper {
   /** The signed-in member's id directly before `key`; 0 with nobody signed in. */
   static getPrefixKey(key: string): string {
-    const id = UserManager.exists ? UserManager.instance.state.member.user_id : 0;
+    const id = UserManager.exists ? UserManager.instance.state.member.userId : 0;
     return `${id}${key}`;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManager } from '@/managers/user/user_manager';
-import { readStoredMember } from '@/managers/user/stored_member';
+import { UserModel } from '@/model/user_model';
 import { type BoxBackend, idbBackend, memoryBackend } from './box_backend';
 import { HiveHelper, TimeWindowFormatError } from './hive_helper';
 import { HiveManager } from './hive_manager';
@@ -106,7 +106,7 @@ describe('HiveHelper', () => {
   });
 
   it('prefixes member keys with the signed-in member, and reads 0 after logout', async () => {
-    UserManager.instance.state.member = readStoredMember('{"user_id":123}');
+    UserManager.instance.state.member = new UserModel({ userId: 123 });
     await HiveHelper.setHasAppLock(true);
     expect(HiveManager.instance.get('123hasAppLock')).toBe(true);
     UserManager.instance.resetUserState();

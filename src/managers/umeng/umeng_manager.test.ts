@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readStoredMember } from '@/managers/user/stored_member';
+import { UserModel } from '@/model/user_model';
 import { UserManager } from '@/managers/user/user_manager';
 import { type AnalyticsEvent, UmengManager } from './umeng_manager';
 
@@ -16,7 +16,7 @@ describe('UmengManager', () => {
   it('reports the sign-in at init and page starts from then on, counting every start', async () => {
     const sent = recorder();
     UmengManager.startPage('/dialog_UpdateAppDialog');
-    UserManager.instance.state.member = readStoredMember('{"user_id":123}');
+    UserManager.instance.state.member = new UserModel({ userId: 123 });
     await UmengManager.init();
     UmengManager.startPage('/dialog_UpdateAppDialog');
     await Promise.resolve();

@@ -35,7 +35,7 @@ export class UmengManager {
         channel: 'default',
       });
       UmengManager.initialised = true;
-      UmengManager.setUserProfile(String(UserManager.instance.state.member.user_id));
+      UmengManager.setUserProfile(String(UserManager.instance.state.member.userId));
       logger.d('友盟SDK初始化成功');
     } catch (e) {
       logger.d(`友盟初始化失败: ${e}`);

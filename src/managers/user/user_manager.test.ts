@@ -51,7 +51,7 @@ describe('UserManager.init', () => {
   ])('restores $name and starts the services', async ({ json }) => {
     const { state, services } = await startWith(JSON.stringify(json));
     expect(state.isLogin).toBe(true);
-    expect(state.member.user_id).toBe(7);
+    expect(state.member.userId).toBe(7);
     expect(services).toEqual(['started']);
   });
 
@@ -60,7 +60,7 @@ describe('UserManager.init', () => {
     expect(services).toEqual([]);
     await vi.waitFor(() => expect(hive.get('requestSessionKey', 'x')).toBe(''));
     expect(hive.get('userInfoKey')).toBeUndefined();
-    await vi.waitFor(() => expect(UserManager.instance.state.member.user_id).toBe(0));
+    await vi.waitFor(() => expect(UserManager.instance.state.member.userId).toBe(0));
     expect(UserManager.instance.state.isLogin).toBe(false);
   });
 

@@ -2,7 +2,9 @@ import { container } from '@/common/container';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/managers/log/logger';
 import { RootLogic } from '@/pages/root/root_logic';
-import { readStoredMember } from './stored_member';
+import { FormatError } from '@/model/format_error';
+import { decodeJson } from '@/model/json_value';
+import { UserModel } from '@/model/user_model';
 import { UserState } from './user_state';
 
 /** The process-wide owner of the signed-in member's state. */
@@ -42,16 +44,14 @@ export class UserManager {
     this.initPageLogic();
     const text = HiveManager.instance.get<string>('userInfoKey');
     if (text === undefined) return;
-    let member: ReturnType<typeof readStoredMember>;
-    try {
-      member = readStoredMember(text);
-    } catch (e) {
-      logger.e('UserManager.init: stored member cannot be read, deleted', e);
+    const member = readMember(text);
+    if (member instanceof FormatError) {
+      logger.e('UserManager.init: stored member cannot be read, deleted', member);
       await HiveManager.instance.delete();
       return;
     }
     this.state.member = member;
-    if (member.apple_id === '' || member.phone !== '') {
+    if (member.appleId === '' || member.phone !== '') {
       this.state.isLogin = true;
       if (await UserManager.checkSession()) await this.launchService();
     } else {
@@ -78,4 +78,9 @@ export class UserManager {
   initPageLogic(): void {
     container.lazyPut(RootLogic, () => new RootLogic());
   }
+}
+
+function readMember(text: string): UserModel | FormatError {
+  const json = decodeJson(text);
+  return json instanceof FormatError ? json : UserModel.fromJson(json);
 }

@@ -1,10 +1,10 @@
 import { makeObservable, observable } from 'mobx';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { emptyMember, type StoredMember } from './stored_member';
+import { UserModel } from '@/model/user_model';
 
 /** The signed-in member's state; a fresh one means nobody is signed in. */
 export class UserState {
-  member: StoredMember = emptyMember();
+  member = new UserModel();
   isLogin = false;
   realNameVerified = false;
   realName = '';
