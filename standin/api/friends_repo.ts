@@ -57,8 +57,11 @@ export function createFriendsRepository(db: Db, now: () => number = () => Date.n
     'DELETE FROM app_friend_relations WHERE status = 1 AND friend_type = 1 AND ensure_time + ? <= ?',
   );
   const openPair = db.prepare('SELECT * FROM app_friend_relations WHERE pair_lo = ? AND pair_hi = ? AND status >= 0');
+  // Two indexed halves instead of one OR, which would scan the table.
   const friendsOf = db.prepare(
-    `SELECT * FROM app_friend_relations WHERE status = 1 AND (user_a_id = @id OR user_b_id = @id)
+    `SELECT * FROM (
+       SELECT * FROM app_friend_relations WHERE user_a_id = @id AND status = 1
+       UNION ALL SELECT * FROM app_friend_relations WHERE user_b_id = @id AND status = 1)
      ORDER BY apply_id LIMIT @limit OFFSET @offset`,
   );
   const friendCount = db
