@@ -29,7 +29,7 @@ class InMemoryMemberState implements MemberStateSeam {
   cooperativeList: CooperativeListModel | undefined;
 
   userId(): number {
-    return UserManager.exists ? UserManager.instance.state.member.user_id : 0;
+    return UserManager.exists ? UserManager.instance.state.member.userId : 0;
   }
 
   updateUserInfo(member: UserModel): void {
