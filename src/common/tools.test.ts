@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalManager } from '@/managers/global_manager';
+import { PunishModel } from '@/model/punish_model';
+import { TaskTypeModel } from '@/model/task_type_model';
 import { Tools } from './tools';
 
 describe('Tools.confirmAction', () => {
@@ -93,12 +95,13 @@ describe('Tools small helpers', () => {
   });
 
   it('keeps the entries of b whose name is not in a, in the order of b', () => {
-    const a = [{ task_name: '跑步' }, { task_name: '按时睡觉' }];
-    const b = [{ task_name: '读书' }, { task_name: '按时睡觉' }, { task_name: '喝水' }];
-    expect(Tools.getUniqueTaskTypeInB(a, b).map((t) => t.task_name)).toEqual(['读书', '喝水']);
-    expect(Tools.getUniquePunishTypeInB([{ punish_name: 'x' }], [{ punish_name: 'x' }, { punish_name: 'y' }])).toEqual([
-      { punish_name: 'y' },
-    ]);
+    const task = (taskName: string) => new TaskTypeModel({ taskName });
+    const a = [task('跑步'), task('按时睡觉')];
+    const b = [task('读书'), task('按时睡觉'), task('喝水')];
+    expect(Tools.getUniqueTaskTypeInB(a, b).map((t) => t.taskName)).toEqual(['读书', '喝水']);
+    const punish = (punishName: string) => new PunishModel({ punishName });
+    const kept = Tools.getUniquePunishTypeInB([punish('x')], [punish('x'), punish('y')]);
+    expect(kept.map((p) => p.punishName)).toEqual(['y']);
   });
 
   it.each([

@@ -1,12 +1,10 @@
 import { GlobalManager } from '@/managers/global_manager';
+import type { PunishModel } from '@/model/punish_model';
+import type { TaskTypeModel } from '@/model/task_type_model';
 
-/** The names the type-list difference compares; the task and punishment records carry them. */
-export interface NamedTaskType {
-  task_name: string;
-}
-export interface NamedPunishType {
-  punish_name: string;
-}
+/** What the type-list difference compares: the names of the task and punishment records. */
+export type NamedTaskType = Pick<TaskTypeModel, 'taskName'>;
+export type NamedPunishType = Pick<PunishModel, 'punishName'>;
 
 export interface BatteryInfo {
   /** Percent; -1 when the platform cannot tell. */
@@ -63,13 +61,13 @@ export class Tools {
 
   /** The entries of `b` whose task name is not in `a`, in the order of `b`. */
   static getUniqueTaskTypeInB<T extends NamedTaskType>(a: readonly NamedTaskType[], b: readonly T[]): T[] {
-    const names = new Set(a.map((t) => t.task_name));
-    return b.filter((t) => !names.has(t.task_name));
+    const names = new Set(a.map((t) => t.taskName));
+    return b.filter((t) => !names.has(t.taskName));
   }
 
   static getUniquePunishTypeInB<T extends NamedPunishType>(a: readonly NamedPunishType[], b: readonly T[]): T[] {
-    const names = new Set(a.map((p) => p.punish_name));
-    return b.filter((p) => !names.has(p.punish_name));
+    const names = new Set(a.map((p) => p.punishName));
+    return b.filter((p) => !names.has(p.punishName));
   }
 
   static capitalizeFirstLetter(text: string): string {
