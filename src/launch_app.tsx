@@ -14,6 +14,7 @@ import { crashReporter } from '@/platform/crash/crash_reporter';
 import { reactRootErrorOptions } from '@/platform/crash/guarded_zone';
 import { nativeUi } from '@/platform/native_ui/native_ui';
 import { Routes, routeObserver } from '@/routes';
+import { ToastLayer } from '@/widgets/toast_layer';
 
 export const MAX_TEXT_SCALE = 1.65;
 
@@ -86,6 +87,7 @@ export function _showPage(rootElement: HTMLElement): void {
   root.render(
     <Frame scale={scale}>
       <NavigatorHost />
+      <ToastLayer />
     </Frame>,
   );
   setTimeout(() => crashReporter()?.init(appConfig.crashAppId), 0);
