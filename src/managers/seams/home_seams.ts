@@ -6,6 +6,8 @@ export interface HomeControllerHooks {
   reportMyDeviceInfo(): Promise<void>;
   /** Writes the friends' device states and the member's own under "friendInfoKey". */
   cacheFriendDeviceInfo(): Promise<void>;
+  /** Redraws the member's own marker from the member record. */
+  updateMyLocationInfo?(): void;
 }
 
 /** Finds the registered home controller; undefined while none is registered. */
