@@ -1,14 +1,18 @@
+import { eventBus } from '@/common/event_bus';
+import { MyInfoChangedEvent } from '@/common/events';
+import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/managers/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import type { CooperativeListModel } from '@/model/cooperative_model';
 import type { FriendApplyModel } from '@/model/friend_apply_model';
 import type { PunishModel } from '@/model/punish_model';
 import type { TaskTypeModel } from '@/model/task_type_model';
+import { encodeJson } from '@/model/json_value';
 import type { UserModel } from '@/model/user_model';
 
 /**
  * The parts of the member state that the backend calls read and refill. The member state installs its own;
- * until then the default keeps the lists in memory, so the calls still answer as they should.
+ * until then the default keeps the member in `UserManager` and the lists in memory, so the calls still work.
  */
 export interface MemberStateSeam {
   /** The signed-in member's id; 0 with nobody signed in. */
@@ -33,7 +37,12 @@ class InMemoryMemberState implements MemberStateSeam {
   }
 
   updateUserInfo(member: UserModel): void {
-    logger.d(`memberState.updateUserInfo: no member state yet, member ${member.userId}`);
+    if (member.userId === 0) return;
+    UserManager.instance.state.member = member;
+    void HiveManager.instance
+      .set('userInfoKey', encodeJson(member.toJson()))
+      .catch((e) => logger.e('memberState.updateUserInfo: the member was not stored', e));
+    eventBus.fire(new MyInfoChangedEvent());
   }
 
   replaceFriends(entries: FriendApplyModel[]): void {
