@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '@/common/container';
+import { eventBus } from '@/common/event_bus';
+import { MyInfoChangedEvent } from '@/common/events';
 import { memoryBackend } from '@/managers/hive/box_backend';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { webCryptoSealer } from '@/managers/hive/sealed_value';
 import { RootLogic } from '@/pages/root/root_logic';
 import { FakeNativeUi } from '@/platform/native_ui/fake';
 import { setNativeUi } from '@/platform/native_ui/native_ui';
+import { UserModel } from '@/model/user_model';
 import { UserManager } from './user_manager';
 
 const sealer = (name: string) =>
@@ -80,5 +83,34 @@ describe('UserManager.init', () => {
     expect(services).toEqual([]);
     expect(hive.get('userInfoKey')).toBeUndefined();
     expect(hive.get('requestSessionKey', '')).toBe('bearer t');
+  });
+});
+
+describe('UserManager.updateUserInfo', () => {
+  async function changes(member: UserModel) {
+    const hive = HiveManager._replaceInstance({ backend: memoryBackend, sealer });
+    await hive.commonInit();
+    const events: unknown[] = [];
+    const off = eventBus.on(MyInfoChangedEvent, (e) => events.push(e));
+    UserManager.instance.updateUserInfo(member);
+    await new Promise((r) => setTimeout(r, 0));
+    off();
+    return { hive, events };
+  }
+
+  it('holds, stores and announces a member, and a later start restores it', async () => {
+    const { hive, events } = await changes(new UserModel({ userId: 9, isModify: 1, phone: '138' }));
+    expect(events).toHaveLength(1);
+    expect(UserManager.instance.state.member.userId).toBe(9);
+    UserManager._reset();
+    await UserManager.instance.init();
+    expect(hive.get('userInfoKey')).toContain('"user_id":9');
+    expect(UserManager.instance.state.member.isModify).toBe(1);
+  });
+
+  it('changes nothing and fires nothing for a member of id 0', async () => {
+    const { hive, events } = await changes(new UserModel({ userId: 0, nickName: 'x' }));
+    expect(events).toEqual([]);
+    expect(hive.get('userInfoKey')).toBeUndefined();
   });
 });

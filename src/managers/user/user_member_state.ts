@@ -1,0 +1,40 @@
+import { runInAction } from 'mobx';
+import type { MemberStateSeam } from '@/managers/seams/member_state_seam';
+import type { CooperativeListModel } from '@/model/cooperative_model';
+import type { FriendApplyModel } from '@/model/friend_apply_model';
+import type { PunishModel } from '@/model/punish_model';
+import type { TaskTypeModel } from '@/model/task_type_model';
+import type { UserModel } from '@/model/user_model';
+import { UserManager } from './user_manager';
+
+/** What the backend calls read and refill, kept in the current member state. */
+export class UserMemberState implements MemberStateSeam {
+  userId(): number {
+    return UserManager.instance.state.member.userId;
+  }
+
+  updateUserInfo(member: UserModel): void {
+    UserManager.instance.updateUserInfo(member);
+  }
+
+  replaceFriends(entries: FriendApplyModel[]): void {
+    const state = UserManager.instance.state;
+    runInAction(() => {
+      state.friends = entries;
+    });
+  }
+
+  replacePresetTypes(taskTypes: TaskTypeModel[], punishTypes: PunishModel[]): void {
+    const state = UserManager.instance.state;
+    state.presetTaskTypes = taskTypes;
+    state.presetPunishTypes = punishTypes;
+  }
+
+  get cooperativeList(): CooperativeListModel | undefined {
+    return UserManager.instance.state.cooperativeList;
+  }
+
+  set cooperativeList(list: CooperativeListModel | undefined) {
+    UserManager.instance.state.cooperativeList = list;
+  }
+}
