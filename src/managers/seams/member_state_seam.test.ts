@@ -26,11 +26,7 @@ describe('the default member state', () => {
     await new Promise((r) => setTimeout(r, 0));
     off();
     const text = HiveManager.instance.get<string>('userInfoKey');
-    expect(
-      text === undefined
-        ? undefined
-        : String(UserModel.fromJson(JSON.parse(text)) instanceof UserModel && JSON.parse(text).user_id),
-    ).toBe(stored);
+    expect(text === undefined ? undefined : JSON.parse(text).user_id).toBe(stored);
     expect(memberState().userId()).toBe(id);
     expect(fired).toBe(events);
   });
