@@ -37,6 +37,8 @@ beforeEach(() => {
   container.reset();
   setNativeUi(new FakeNativeUi());
   UserManager.checkSession = async () => true;
+  // The member services have their own tests; here only whether they start matters.
+  UserManager.startServices = async () => {};
 });
 
 describe('UserManager.init', () => {
