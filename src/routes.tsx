@@ -15,9 +15,9 @@ const later = (name: string): ComponentType =>
   });
 
 const HomePagePage = later('HomePagePage');
-const LoginPagePage = later('LoginPagePage');
-const LoginPhoneCodePage = later('LoginPhoneCodePage');
-const SetProfilePage = later('SetProfilePage');
+const LoginPagePage = lazy(() => import('@/pages/login_page/login_page_page'));
+const LoginPhoneCodePage = lazy(() => import('@/pages/login_phone_code/login_phone_code_page'));
+const SetProfilePage = lazy(() => import('@/pages/set_profile/set_profile_page'));
 const ScanQrCodePage = later('ScanQrCodePage');
 const LocationUsePage = later('LocationUsePage');
 const LocationAlwaysUsePage = later('LocationAlwaysUsePage');
@@ -57,8 +57,23 @@ export const Routes = {
       { name: '/', build: () => <RootPage /> },
       { name: '/home', build: page(HomePagePage) },
       { name: '/login', build: page(LoginPagePage) },
-      { name: '/loginPhoneCode', build: page(LoginPhoneCodePage) },
-      { name: '/setProfile', build: page(SetProfilePage), ...fromBottom },
+      {
+        name: '/loginPhoneCode',
+        build: (args) => (
+          <Suspense fallback={null}>
+            <LoginPhoneCodePage args={args} />
+          </Suspense>
+        ),
+      },
+      {
+        name: '/setProfile',
+        build: (args) => (
+          <Suspense fallback={null}>
+            <SetProfilePage args={args} />
+          </Suspense>
+        ),
+        ...fromBottom,
+      },
       { name: '/scanQrCode', build: () => scanQrCodeElement, ...fromBottom },
       { name: '/locationUse', build: page(LocationUsePage) },
       { name: '/locationAlwaysUse', build: page(LocationAlwaysUsePage) },

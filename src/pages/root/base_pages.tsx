@@ -1,9 +1,9 @@
 import { type ComponentType, lazy } from 'react';
-import PlaceholderPage from './placeholder_page';
+import { LoginPagePage } from '@/pages/login_page/login_page_page';
 import { PageType } from './root_state';
 
 // The login base page is in the start bundle, as it is the first thing most starts show; the other two load
-// when shown. Until their features land all three are placeholders.
+// when shown. Until their features land they are placeholders.
 const placeholder = (name: string): ComponentType =>
   lazy(async () => {
     const { default: Page } = await import('./placeholder_page');
@@ -11,7 +11,7 @@ const placeholder = (name: string): ComponentType =>
   });
 
 export const basePages: Record<PageType, ComponentType> = {
-  [PageType.login]: () => <PlaceholderPage name="LoginPagePage" />,
-  [PageType.setProfile]: placeholder('SetProfilePage'),
+  [PageType.login]: LoginPagePage,
+  [PageType.setProfile]: lazy(() => import('@/pages/set_profile/set_profile_page')),
   [PageType.home]: placeholder('HomePagePage'),
 };

@@ -1,0 +1,77 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AttributeType } from '@/model/enums';
+import { useCloseRoute } from '@/widgets/route_context';
+
+/** The sheet's choice, started from the attribute the page holds. */
+export class SelectIndefiniteState {
+  current: AttributeType;
+
+  constructor(start: AttributeType) {
+    this.current = start;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** A row's attribute becomes the choice; the empty row chooses nothing. */
+  onSelectEnd(attribute: AttributeType): void {
+    if (attribute === AttributeType.other) return;
+    this.current = attribute;
+  }
+}
+
+export interface SelectIndefiniteBottomSheetProps {
+  onSelect: (attribute: AttributeType) => void;
+  attribute: AttributeType;
+}
+
+const topButton = { border: 'none', background: 'none', fontSize: 16, padding: '16px 20px' } as const;
+
+/** Picks the identity attribute; "确定" hands back the choice, even when nothing was chosen. */
+export const SelectIndefiniteBottomSheet = observer(function SelectIndefiniteBottomSheet({
+  onSelect,
+  attribute,
+}: SelectIndefiniteBottomSheetProps) {
+  const [state] = useState(() => new SelectIndefiniteState(attribute));
+  const close = useCloseRoute();
+  const sureSelect = () => {
+    onSelect(state.current);
+    close();
+  };
+  return (
+    <div data-testid="indefinite-sheet" style={{ background: '#fff', borderRadius: '16px 16px 0 0' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <button type="button" style={{ ...topButton, color: '#999' }} onClick={() => close()}>
+          取消
+        </button>
+        <button type="button" style={{ ...topButton, color: '#191919' }} onClick={sureSelect}>
+          确定
+        </button>
+      </div>
+      <div role="listbox" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        {AttributeType.values.map((a) => {
+          const chosen = a === state.current;
+          return (
+            <div
+              key={a.name}
+              role="option"
+              tabIndex={-1}
+              aria-selected={chosen}
+              data-attribute={a.name}
+              onClick={() => state.onSelectEnd(a)}
+              style={{
+                height: 44,
+                display: 'grid',
+                placeItems: 'center',
+                color: chosen ? '#000' : '#999',
+                fontSize: chosen ? 16 : 14,
+              }}
+            >
+              {a.text}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
