@@ -59,9 +59,13 @@ export class UserManager {
     return UserManager._instance !== undefined;
   }
 
-  /** Tests only: forget the instance and put the real session check and services back. */
+  /** Tests only: forget the instance. */
   static _reset(): void {
     UserManager._instance = undefined;
+  }
+
+  /** Tests only: put the real session check and member services back. */
+  static _restoreHooks(): void {
     UserManager.checkSession = () => LoginManager.instance.userLogin();
     UserManager.startServices = () => UserManager.instance.startMemberServices();
   }
