@@ -1,9 +1,12 @@
 import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
+import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installDevHooks, isTestBuildPackage } from './pages/test/dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
+import { browserDevicePlatform } from './platform/device/browser';
+import { setDevicePlatform } from './platform/device/device_platform';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
@@ -11,8 +14,12 @@ import { setNativeUi } from './platform/native_ui/native_ui';
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
 setNativeUi(browserNativeUi);
+setDevicePlatform(browserDevicePlatform);
 
-if (isTestBuildPackage(appConfig.packageName)) installDevHooks(window);
+if (isTestBuildPackage(appConfig.packageName)) {
+  installDevHooks(window);
+  installSessionDevHooks(window);
+}
 
 runGuarded(() => {
   LocaleSettings.useDeviceLocale();
