@@ -38,6 +38,12 @@ export class RootLogic {
     this.state.pageType = type;
   });
 
+  /** Shows a base page afresh, with a new controller, even when it is the one already shown. */
+  reloadBasePage = action((type: PageType) => {
+    this.state.pageType = type;
+    this.state.generation += 1;
+  });
+
   initContext(context: RootContext): void {
     appContext = context;
     const g = GlobalManager.instance;

@@ -27,7 +27,7 @@ export const RootPage = observer(function RootPage() {
   return (
     <div data-testid="root-page" data-base={type} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       <Suspense fallback={null}>
-        <Base key={type} />
+        <Base key={`${type}-${logic.state.generation}`} />
       </Suspense>
     </div>
   );

@@ -9,8 +9,10 @@ export enum PageType {
 
 export class RootState {
   pageType: PageType = PageType.login;
+  /** Bumped to rebuild the base page. */
+  generation = 0;
 
   constructor() {
-    makeObservable(this, { pageType: observable });
+    makeObservable(this, { pageType: observable, generation: observable });
   }
 }
