@@ -15,32 +15,33 @@ export class FakeDevicePlatform implements DevicePlatform {
   batteryReading: BatteryReading = { level: 80, state: 'discharging' };
   notifications = false;
   wifi: WifiInfo = { name: null, bssid: null, ip: null };
-  /** Every operation asked, in order. */
-  readonly asked: string[] = [];
   private listeners: ((kinds: ConnectionKind[]) => void)[] = [];
+
+  /** Every operation asked, in order, as "device.operation"; a test may share the list with other fakes. */
+  constructor(readonly asked: string[] = []) {}
 
   get connectivityListeners(): number {
     return this.listeners.length;
   }
 
   async packageInfo() {
-    this.asked.push('packageInfo');
+    this.asked.push('device.packageInfo');
     return this.package;
   }
   async deviceLocale() {
-    this.asked.push('deviceLocale');
+    this.asked.push('device.deviceLocale');
     return this.locale;
   }
   async androidInfo() {
-    this.asked.push('androidInfo');
+    this.asked.push('device.androidInfo');
     return this.android;
   }
   async battery() {
-    this.asked.push('battery');
+    this.asked.push('device.battery');
     return this.batteryReading;
   }
   async notificationGranted() {
-    this.asked.push('notificationGranted');
+    this.asked.push('device.notificationGranted');
     return this.notifications;
   }
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
@@ -50,7 +51,7 @@ export class FakeDevicePlatform implements DevicePlatform {
     };
   }
   async wifiInfo() {
-    this.asked.push('wifiInfo');
+    this.asked.push('device.wifiInfo');
     return this.wifi;
   }
 
