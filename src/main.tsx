@@ -1,6 +1,7 @@
 import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
+import { JLoginManager } from './managers/jiGuang/j_login_manager';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installDevHooks, isTestBuildPackage } from './pages/test/dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
@@ -14,6 +15,8 @@ import { setNativeUi } from './platform/native_ui/native_ui';
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
 setNativeUi(browserNativeUi);
+// The one-tap layer's code loads on the first tap of the login page's agreement box.
+JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 
 if (isTestBuildPackage(appConfig.packageName)) {

@@ -43,7 +43,7 @@ export class JLoginManager {
   }
 
   /** Start-up picks the layer; the loader runs on the first set-up, so the layer's code loads only then. */
-  static useSdk(loader: OneTapSdkLoader): void {
+  static installSdk(loader: OneTapSdkLoader): void {
     JLoginManager.loader = loader;
     JLoginManager._instance = undefined;
   }

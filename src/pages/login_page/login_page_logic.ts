@@ -78,7 +78,9 @@ export class LoginPageLogic {
     this.state.toggleAgreement();
     if (this.state.sdkSetUp) return;
     this.initJVerify();
-    void GlobalManager.instance.loadNativeInfo();
+    GlobalManager.instance
+      .loadNativeInfo()
+      .catch((e: unknown) => logger.e('LoginPageLogic: loadNativeInfo failed', e instanceof Error ? e.name : 'error'));
     this.state.sdkSetUp = true;
   };
 

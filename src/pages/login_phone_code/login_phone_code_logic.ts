@@ -4,6 +4,7 @@ import { blurFocus, ToastUtils } from '@/common/toast_utils';
 import { t } from '@/i18n/strings';
 import { apiManager } from '@/managers/api_manager';
 import { logger } from '@/managers/log/logger';
+import { LoginManager } from '@/managers/login/login_manager';
 import { UserManager } from '@/managers/user/user_manager';
 import { container } from '@/common/container';
 import { UserModel } from '@/model/user_model';
@@ -188,7 +189,7 @@ function requireMember(raw: unknown): unknown {
 /** Nobody stays signed in under the login page: the services stop and the stored member goes. */
 async function signOutUnbound(): Promise<void> {
   try {
-    await UserManager.instance.closeService();
+    await LoginManager.instance.logout();
   } catch (e) {
     logger.e('LoginPhoneCodeLogic: sign-out after leaving the bind page failed', e instanceof Error ? e.name : 'error');
   }
