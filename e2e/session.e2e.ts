@@ -1,0 +1,63 @@
+import { type Page, expect, test } from '@playwright/test';
+
+// The sign-in pages are not what is tested here: the member signs in through the client's own operations,
+// reached by the test-build hook, with the code the stand-in's SMS outbox holds.
+
+function newPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+async function startClient(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__yalk !== undefined);
+}
+
+async function signInByCode(page: Page, phone: string): Promise<void> {
+  const sent = await page.evaluate(
+    (p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code),
+    phone,
+  );
+  expect(sent).toBe(200);
+  const outbox = await page.request.get(`/__dev/sms?phone=${phone}`);
+  expect(outbox.ok()).toBe(true);
+  const { code } = (await outbox.json()) as { code: string };
+  const signedIn = await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const);
+  expect(signedIn).toBe(true);
+}
+
+const basePage = (page: Page) => page.getByTestId('root-page');
+
+const storedMemberId = (page: Page) => page.evaluate(() => window.__yalk!.UserManager.instance.state.member.userId);
+
+test.describe('session across starts', () => {
+  test('a member signed in by SMS code is still signed in after a reload', async ({ page }) => {
+    await startClient(page);
+    await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+    await signInByCode(page, newPhone());
+    // A new member has no profile yet.
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+    const id = await storedMemberId(page);
+    expect(id).toBeGreaterThan(0);
+
+    await page.reload();
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+    expect(await storedMemberId(page)).toBe(id);
+    expect(await page.evaluate(() => window.__yalk!.UserManager.instance.state.isLogin)).toBe(true);
+  });
+
+  test('after the backend dropped the session, the next start shows the login page', async ({ page }) => {
+    await startClient(page);
+    await signInByCode(page, newPhone());
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+    const deleted = await page.evaluate(() => window.__yalk!.apiManager.userLogOff().then((r) => r.code));
+    expect(deleted).toBe(200);
+
+    await page.reload();
+    await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+    expect(await page.evaluate(() => window.__yalk!.UserManager.instance.state.isLogin)).toBe(false);
+    expect(await storedMemberId(page)).toBe(0);
+    // The stored record is gone, so a further start does not ask the backend again.
+    await page.reload();
+    await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+  });
+});
