@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { openMainPermissionSetting } from '@/pages/login_page/permission_walk';
 import { FileInputPicker, type ImagePicker } from './image_picker';
 
 /** What the page needs of the device: photo access, the album and the permission walk after a first set-up. */
@@ -12,21 +12,12 @@ export interface SetProfileDeps {
   openMainPermissionSetting(): Promise<void>;
 }
 
-let permissionWalk: () => Promise<void> = async () => {
-  logger.d('SetProfileLogic: no permission walk installed');
-};
-
-/** Installed by the permissions layer at start-up; the page calls it after a first set-up. */
-export function setPermissionWalk(walk: () => Promise<void>): void {
-  permissionWalk = walk;
-}
-
 /** In a browser a picked file needs no grant: the file input itself is the user's consent. */
 export function browserSetProfileDeps(): SetProfileDeps {
   return {
     isPhotoGranted: async () => true,
     requestMediaPermission: async () => true,
     picker: new FileInputPicker(),
-    openMainPermissionSetting: () => permissionWalk(),
+    openMainPermissionSetting,
   };
 }

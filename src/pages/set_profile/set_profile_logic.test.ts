@@ -4,7 +4,7 @@ import { ImageTools } from '@/common/image_tools';
 import { navigator } from '@/common/navigator';
 import { toastStore } from '@/common/toast_utils';
 import { apiManager } from '@/managers/api_manager';
-import { setMemberState } from '@/managers/seams/member_state_seam';
+import { UserManager } from '@/managers/user/user_manager';
 import { AttributeType, GenderType } from '@/model/enums';
 import { UserModel } from '@/model/user_model';
 import { NetResultData } from '@/network/net_result_data';
@@ -33,7 +33,6 @@ let files: FakeLocalFileStore;
 let storeAnswers: number[];
 let picks: (File | null)[];
 let walks: number;
-let kept: UserModel[];
 
 function deps(overrides: Partial<SetProfileDeps> = {}): SetProfileDeps {
   return {
@@ -75,20 +74,13 @@ beforeEach(() => {
   storeAnswers = [];
   picks = [];
   walks = 0;
-  kept = [];
   toastStore.clearAll();
   navigator.reset();
   container.reset();
   setNativeUi(new FakeNativeUi());
   container.put(RootLogic, new RootLogic());
   void navigator.push({ kind: 'page', name: '/', render: () => null });
-  setMemberState({
-    userId: () => 7,
-    updateUserInfo: (m) => void kept.push(m),
-    replaceFriends: () => {},
-    replacePresetTypes: () => {},
-    cooperativeList: undefined,
-  });
+  UserManager._reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   let policy = 0;
   vi.spyOn(apiManager, 'getAliYunStsToken').mockImplementation(async () =>
@@ -109,7 +101,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  setMemberState();
 });
 
 describe('SetProfileLogic nickname on leaving the field', () => {
@@ -238,7 +229,8 @@ describe('SetProfileLogic submitProfile', () => {
     expect(navigator.stack.map((e) => e.name)).toEqual(['/']);
     expect(container.find(RootLogic).state.pageType).toBe(PageType.home);
     expect(walks).toBe(1);
-    expect(kept.map((m) => [m.userId, m.isModify])).toEqual([[7, 1]]);
+    const { member } = UserManager.instance.state;
+    expect([member.userId, member.isModify, member.nickName]).toEqual([7, 1, ' 小明 ']);
   });
 
   it('editing without a new picture sends the current avatar and no invite code, then closes itself', async () => {
@@ -262,7 +254,7 @@ describe('SetProfileLogic submitProfile', () => {
     expect(tip()).toBe('失败');
     expect(logic.state.nickname).toBe(' 小明 ');
     expect(container.find(RootLogic).state.pageType).toBe(PageType.login);
-    expect(kept).toEqual([]);
+    expect(UserManager.instance.state.member.userId).toBe(0);
     expect(logic.state.submitting).toBe(false);
   });
 

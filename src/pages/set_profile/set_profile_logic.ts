@@ -9,7 +9,7 @@ import { DisposerBag } from '@/common/disposer_bag';
 import { apiManager } from '@/managers/api_manager';
 import { logger } from '@/managers/log/logger';
 import { findHomeController } from '@/managers/seams/home_seams';
-import { memberState } from '@/managers/seams/member_state_seam';
+import { UserManager } from '@/managers/user/user_manager';
 import type { AttributeType, GenderType } from '@/model/enums';
 import { isJsonMap } from '@/model/json_value';
 import { UserModel } from '@/model/user_model';
@@ -144,7 +144,11 @@ export class SetProfileLogic {
     if (s.isFirstSetUp) {
       navigator.popUntil((e) => e.name === '/');
       container.find(RootLogic).setBasePage(PageType.home);
-      void this.deps.openMainPermissionSetting();
+      void this.deps
+        .openMainPermissionSetting()
+        .catch((e: unknown) =>
+          logger.e('SetProfileLogic: permission walk failed', e instanceof Error ? e.name : 'error'),
+        );
     } else {
       this.back();
     }
@@ -188,7 +192,7 @@ export class SetProfileLogic {
       logger.e('SetProfileLogic.submitProfile: member of the answer cannot be read', member);
       return;
     }
-    memberState().updateUserInfo(member);
+    UserManager.instance.updateUserInfo(member);
     findHomeController()?.updateMyLocationInfo?.();
   }
 }
