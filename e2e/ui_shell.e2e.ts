@@ -5,14 +5,13 @@ const shots = 'e2e/artifacts';
 async function openGallery(page: Page) {
   await page.goto('/#/test');
   await expect(page.getByTestId('gallery')).toBeVisible();
-}
-
-/** Drags with a touch pointer in small steps, as a finger would. */
-async function drag(page: Page, x: number, fromY: number, toY: number) {
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, fromY + ((toY - fromY) * i) / 12);
-  await page.mouse.up();
+  // A fresh start asks for the privacy consent above everything; agree so the gallery can be used.
+  const consent = page.getByRole('dialog', { name: '服务条款与隐私政策' });
+  await consent
+    .getByRole('button', { name: '同意', exact: true })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await expect(consent).toHaveCount(0);
 }
 
 test('a custom sheet opens at 0.9, follows a drag and closes itself at its minimum', async ({ page }) => {

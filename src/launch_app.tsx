@@ -15,6 +15,7 @@ import { reactRootErrorOptions } from '@/platform/crash/guarded_zone';
 import { nativeUi } from '@/platform/native_ui/native_ui';
 import { Routes, routeObserver } from '@/routes';
 import { ToastLayer } from '@/widgets/toast_layer';
+import { isTestBuildPackage } from './pages/test/dev_hooks';
 
 export const MAX_TEXT_SCALE = 1.65;
 
@@ -82,6 +83,8 @@ export function _showPage(rootElement: HTMLElement): void {
   });
   chooseFirstBasePage();
   void navigator.pushNamed('/');
+  // Test builds open the widget gallery when started at "#/test".
+  if (isTestBuildPackage(appConfig.packageName) && window.location.hash === '#/test') void navigator.pushNamed('/test');
   installHistoryBack(navigator);
   const scale = capTextScale(nativeUi().textScaleFactor());
   root.render(

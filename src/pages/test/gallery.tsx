@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import type { Navigator } from '@/common/navigator';
 import { NavUtils } from '@/common/nav_utils';
 import { ToastUtils } from '@/common/toast_utils';
 import { primaryGradient } from '@/common/styles';
@@ -8,14 +7,6 @@ import { StackedItemCarousel } from '@/widgets/carousel/stacked_item_carousel';
 import { PageController } from '@/widgets/carousel/page_controller';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { AvatarView } from '@/widgets/photo/avatar_view';
-import { ToastLayer } from '@/widgets/toast_layer';
-
-export const GALLERY_HASH = '#/test';
-
-/** Dev only: opening the client at "#/test" shows the widget gallery on the "/test" route. */
-export function openGalleryOnHash(nav: Navigator, hash: string = window.location.hash): void {
-  if (hash === GALLERY_HASH) void nav.pushNamed('/test');
-}
 
 const rows = Array.from({ length: 30 }, (_, i) => `第${i + 1}行 设置项`);
 
@@ -116,7 +107,6 @@ export function Gallery() {
           ))}
         />
       </div>
-      <ToastLayer />
     </div>
   );
 }

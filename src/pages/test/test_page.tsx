@@ -1,4 +1,16 @@
-/** The developer's test route: a see-through page with nothing on it yet. */
+import { Suspense, lazy } from 'react';
+import { appConfig } from '@/common/config';
+import { isTestBuildPackage } from './dev_hooks';
+
+// The widget gallery ships only to test builds, and only loads when the route opens.
+const Gallery = lazy(async () => ({ default: (await import('./gallery')).Gallery }));
+
+/** The developer's test route: a see-through page; test builds show the widget gallery on it. */
 export function TestPage() {
-  return <div data-testid="page-TestPage" />;
+  if (!isTestBuildPackage(appConfig.packageName)) return <div data-testid="page-TestPage" />;
+  return (
+    <Suspense fallback={<div data-testid="page-TestPage" />}>
+      <Gallery />
+    </Suspense>
+  );
 }
