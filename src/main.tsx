@@ -3,11 +3,14 @@ import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
+import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { installDevHooks, isTestBuildPackage } from './pages/test/dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
 import { setDevicePlatform } from './platform/device/device_platform';
+import { installLocalFileStore } from './platform/files';
+import { BrowserLocalFileStore } from './platform/files/browser';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
@@ -18,10 +21,12 @@ setNativeUi(browserNativeUi);
 // The one-tap layer's code loads on the first tap of the login page's agreement box.
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
+installLocalFileStore(new BrowserLocalFileStore());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installSetProfileDevHook(window);
 }
 
 runGuarded(() => {

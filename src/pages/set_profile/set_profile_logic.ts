@@ -19,10 +19,10 @@ import { localFileStore } from '@/platform/files';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { cutNickname, firstRefusal, isNicknameTooLong } from './profile_checks';
 import { SelectIndefiniteBottomSheet } from './select_indefinite_bottom_sheet';
+import { SET_PROFILE_ROUTE } from './set_profile_route';
 import { browserSetProfileDeps, type SetProfileDeps } from './set_profile_deps';
 import { SetProfileState } from './set_profile_state';
 
-export const SET_PROFILE_ROUTE = '/setProfile';
 export const UPLOAD_FAILED_TIP = '头像上传失败，请重试';
 
 /** The controller of the profile set-up: first set-up as a base page, editing as "/setProfile". */
