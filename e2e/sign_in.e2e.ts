@@ -1,0 +1,129 @@
+import { type Page, expect, test } from '@playwright/test';
+
+// Each test signs in with its own number, as the tests share one stand-in.
+let nextPhone = 13700000000 + (Date.now() % 100000) * 100;
+const freshPhone = () => String(nextPhone++);
+
+async function smsCode(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get(`/__dev/sms?phone=${phone}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+async function setCarrier(page: Page, mode: string, phone?: string): Promise<void> {
+  const res = await page.request.post('/__dev/oneTap', { data: phone ? { mode, phone } : { mode } });
+  expect(res.ok()).toBe(true);
+}
+
+/** A first start: the privacy dialog over the login page, agreed to, then the agreement box ticked. */
+async function openAndAgree(page: Page, shots = false): Promise<void> {
+  await page.goto('/');
+  const dialog = page.getByTestId('privacy-policy-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('服务条款与隐私政策')).toBeVisible();
+  if (shots) await page.screenshot({ path: 'e2e/artifacts/privacy_dialog.png' });
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect(dialog).toBeHidden();
+  if (shots) await page.screenshot({ path: 'e2e/artifacts/login_page.png' });
+  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
+}
+
+/** Fills the SMS page: the number, a code from the stand-in's outbox, then "验证并登录". */
+async function signInBySms(page: Page, phone: string, opts: { wrongCode?: boolean; shot?: boolean } = {}) {
+  const sms = page.getByTestId('page-LoginPhoneCodePage');
+  await expect(sms).toBeVisible();
+  await sms.getByPlaceholder('请输入手机号').fill(phone);
+  await sms.getByRole('button', { name: '获取验证码' }).click();
+  await expect(sms.getByRole('button', { name: '60s' })).toBeVisible();
+  await expect(sms.getByTestId('send-tip')).toHaveText(`验证码已通过短信发送至  ${phone}`);
+  const code = await smsCode(page, phone);
+  const typed = opts.wrongCode ? String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0') : code;
+  await sms.getByPlaceholder('请输入验证码').fill(typed);
+  if (opts.shot) await page.screenshot({ path: 'e2e/artifacts/sms_page.png' });
+  await sms.getByRole('button', { name: '验证并登录' }).click();
+}
+
+const basePage = (page: Page) => page.getByTestId('root-page');
+
+test('a new user agrees, signs in by SMS code and lands on the profile set-up', async ({ page }) => {
+  await openAndAgree(page, true);
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await signInBySms(page, freshPhone(), { shot: true });
+  await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+  await expect(page.getByTestId('page-LoginPhoneCodePage')).toHaveCount(0);
+});
+
+test('a wrong code is refused and the page stays usable', async ({ page }) => {
+  await openAndAgree(page);
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await signInBySms(page, freshPhone(), { wrongCode: true });
+  await expect(page.getByText('登录失败，验证码错误')).toBeVisible();
+  await expect(page.getByRole('button', { name: '验证并登录' })).toBeEnabled();
+  await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+});
+
+test('a member with a completed profile lands on the home page', async ({ page }) => {
+  const phone = freshPhone();
+  await openAndAgree(page);
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await signInBySms(page, phone);
+  await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+  // The profile is completed through the client's own call, then the member signs out and in again.
+  const saved = await page.evaluate(async () => {
+    const hooks = window.__yalk!;
+    const res = await hooks.apiManager.modifyMemberInfo('', { text: '男' } as never, null, '小明', {
+      text: '主流',
+    } as never);
+    await hooks.LoginManager.instance.logout();
+    return res.code;
+  });
+  expect(saved).toBe(200);
+  await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+  // A new login page shows the privacy dialog again.
+  await page.getByTestId('privacy-policy-dialog').getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await signInBySms(page, phone);
+  await expect(basePage(page)).toHaveAttribute('data-base', 'home');
+});
+
+test.describe('one-tap', () => {
+  // The carrier's mode is process-wide: these run one after the other and put it back.
+  test.describe.configure({ mode: 'serial' });
+  test.afterEach(async ({ page }) => setCarrier(page, 'phone'));
+
+  test('signs a new member in and lands on the profile set-up', async ({ page }) => {
+    await setCarrier(page, 'phone', freshPhone());
+    await openAndAgree(page);
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await page.getByRole('button', { name: '本机一键登录' }).click();
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+  });
+
+  test('goes to the SMS page when the carrier has no number', async ({ page }) => {
+    await setCarrier(page, 'noPhone');
+    await openAndAgree(page);
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await expect(page.getByTestId('page-LoginPhoneCodePage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
+  });
+
+  test('leads a member without a phone to bind one', async ({ page }) => {
+    await setCarrier(page, 'phone', freshPhone());
+    // This member's record comes back without a number, as an account made elsewhere would.
+    await page.route('**/api/member/memberLogin', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { member: { phone: string } };
+      body.member.phone = '';
+      await route.fulfill({ response: res, json: body });
+    });
+    await openAndAgree(page);
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await page.getByRole('button', { name: '本机一键登录' }).click();
+    await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+    await expect(page.getByText('未注册的手机号验证后将自动注册')).toHaveCount(0);
+    await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+    await signInBySms(page, freshPhone());
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+  });
+});
