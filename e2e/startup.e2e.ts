@@ -41,11 +41,16 @@ async function readSetting(page: Page, key: string): Promise<unknown> {
   );
 }
 
+const OFFLINE_START_MS = 20_000;
+
 /** A cold start after a first run has created the store and left `userInfoKey` behind. */
 async function coldStartWith(page: Page, userInfo: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
   await storeSetting(page, 'userInfoKey', userInfo);
+  // The seeded member has no session on the backend; a start without network keeps the stored record as it is.
+  // The frame then waits for the friend-list fetch to give up (three more tries, 3 s apart).
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
 }
 
@@ -65,13 +70,13 @@ test.describe('cold start', () => {
 
   test('with a member whose profile is not set up shows the profile set-up', async ({ page }) => {
     await coldStartWith(page, JSON.stringify({ user_id: 41, is_modify: 0, phone: '13800138000' }));
-    await expect(page.getByTestId('page-SetProfilePage')).toBeVisible();
+    await expect(page.getByTestId('page-SetProfilePage')).toBeVisible({ timeout: OFFLINE_START_MS });
     await expect(page.getByTestId('page-LoginPagePage')).toHaveCount(0);
   });
 
   test('with a member whose profile is complete shows the home base page', async ({ page }) => {
     await coldStartWith(page, JSON.stringify({ user_id: 42, is_modify: 1, phone: '13800138000' }));
-    await expect(page.getByTestId('page-HomePagePage')).toBeVisible();
+    await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: OFFLINE_START_MS });
   });
 
   test('with a member record that cannot be read deletes it and shows the login base page', async ({ page }) => {
