@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, lazy } from 'react';
 import { bottomSheetRoute, dialogRoute } from '@/common/route_names';
 import type { NavigatorObserver, PageRoute } from '@/common/navigator';
+import { LoginPagePage } from '@/pages/login_page/login_page_page';
 import { RootPage } from '@/pages/root/root_page';
 import { TestPage } from '@/pages/test/test_page';
 
@@ -15,7 +16,6 @@ const later = (name: string): ComponentType =>
   });
 
 const HomePagePage = later('HomePagePage');
-const LoginPagePage = lazy(() => import('@/pages/login_page/login_page_page'));
 const LoginPhoneCodePage = lazy(() => import('@/pages/login_phone_code/login_phone_code_page'));
 const SetProfilePage = lazy(() => import('@/pages/set_profile/set_profile_page'));
 const ScanQrCodePage = later('ScanQrCodePage');
@@ -56,7 +56,7 @@ export const Routes = {
     pages ??= [
       { name: '/', build: () => <RootPage /> },
       { name: '/home', build: page(HomePagePage) },
-      { name: '/login', build: page(LoginPagePage) },
+      { name: '/login', build: () => <LoginPagePage /> },
       {
         name: '/loginPhoneCode',
         build: (args) => (

@@ -118,10 +118,19 @@ describe('the agreement box', () => {
 
 describe('one-tap routing', () => {
   it.each([
-    { name: 'check answers false', arrange: () => void (sdk.verifyEnable = false), sms: true, toast: undefined },
+    {
+      name: 'check answers false',
+      arrange: () => {
+        sdk.verifyEnable = false;
+      },
+      sms: true,
+      toast: undefined,
+    },
     {
       name: 'pre-fetch not 2000',
-      arrange: () => void (sdk.preLoginAnswer = { code: 2001, message: 'no', operator: '' }),
+      arrange: () => {
+        sdk.preLoginAnswer = { code: 2001, message: 'no', operator: '' };
+      },
       sms: true,
       toast: undefined,
     },
@@ -226,7 +235,11 @@ describe('6000: the carrier token signs in', () => {
 
   it('stays busy until the member services have started', async () => {
     let started!: () => void;
-    vi.mocked(UserManager.instance.launchService).mockReturnValue(new Promise<void>((r) => (started = r)));
+    vi.mocked(UserManager.instance.launchService).mockReturnValue(
+      new Promise<void>((r) => {
+        started = r;
+      }),
+    );
     const { logic } = await signIn(answer(200, { token: 't', member: memberJson({ phone: '1', isModify: 0 }) }));
     await vi.waitFor(() => expect(UserManager.instance.launchService).toHaveBeenCalled());
     expect(toastStore.loading).toBe(true);
