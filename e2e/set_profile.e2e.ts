@@ -1,0 +1,131 @@
+import { type Page, expect, test } from '@playwright/test';
+
+// Its own range of numbers: the browser tests share one stand-in.
+let nextPhone = 13600000000 + (Date.now() % 100000) * 100;
+
+async function smsCode(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get(`/__dev/sms?phone=${phone}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** A new user's first start: agree to the privacy dialog and the terms, then sign in by SMS code. */
+async function signInAsNewUser(page: Page): Promise<void> {
+  const phone = String(nextPhone++);
+  await page.goto('/');
+  await page.getByTestId('privacy-policy-dialog').getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  const sms = page.getByTestId('page-LoginPhoneCodePage');
+  await sms.getByPlaceholder('请输入手机号').fill(phone);
+  await sms.getByRole('button', { name: '获取验证码' }).click();
+  await expect(sms.getByRole('button', { name: '60s' })).toBeVisible();
+  await sms.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));
+  await sms.getByRole('button', { name: '验证并登录' }).click();
+}
+
+/** Keeps a copy of every file the client posts to the object store, read back with `postedFiles`. */
+async function recordStoreUploads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __posted: number[][]; fetch: typeof fetch };
+    w.__posted = [];
+    const original = w.fetch.bind(window);
+    w.fetch = async (input, init) => {
+      const file = init?.body instanceof FormData ? init.body.get('file') : null;
+      if (String(input).endsWith('/storage/upload') && file instanceof Blob) {
+        w.__posted.push([...new Uint8Array(await file.arrayBuffer())]);
+      }
+      return original(input, init);
+    };
+  });
+}
+
+async function postedFiles(page: Page): Promise<Buffer[]> {
+  const all = await page.evaluate(() => (window as unknown as { __posted: number[][] }).__posted);
+  return all.map((bytes) => Buffer.from(bytes));
+}
+
+/** A 24 × 24 picture drawn in the page, as PNG bytes. */
+async function drawnPng(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 24;
+    c.height = 24;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#5BBAD6';
+    g.fillRect(0, 0, 24, 24);
+    g.fillStyle = '#BCA9FF';
+    g.fillRect(6, 6, 12, 12);
+    return c.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+test('a new user sets up the profile after signing in and can edit it later', async ({ page }) => {
+  await recordStoreUploads(page);
+  await signInAsNewUser(page);
+  const root = page.getByTestId('root-page');
+  await expect(root).toHaveAttribute('data-base', 'setProfile');
+  const form = page.getByTestId('page-SetProfilePage');
+  await expect(form).toHaveAttribute('data-mode', 'login');
+
+  // Submitting before anything is chosen is refused for the missing avatar first.
+  await form.getByRole('button', { name: '现在登录' }).click();
+  await expect(page.getByText('请选择头像')).toBeVisible();
+
+  const png = await drawnPng(page);
+  const upload = page.waitForResponse((r) => r.url().endsWith('/storage/upload') && r.request().method() === 'POST');
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByTestId('avatar-area').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(form.getByTestId('picked-avatar')).toBeVisible();
+  const uploaded = await upload;
+  expect(uploaded.status()).toBe(200);
+
+  await form.getByRole('button', { name: '女' }).click();
+  await form.getByPlaceholder('输入你的昵称').fill('小红');
+  await form.getByTestId('attribute-row').click();
+  const sheet = page.getByTestId('indefinite-sheet');
+  await sheet.getByRole('option', { name: 'Dom' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByTestId('attribute-row')).toContainText('Dom');
+  await page.screenshot({ path: 'e2e/artifacts/set_profile_first.png' });
+
+  await form.getByRole('button', { name: '现在登录' }).click();
+  await expect(root).toHaveAttribute('data-base', 'home');
+
+  // The backend's member record points at the stored picture, and it serves what the client posted.
+  const member = await page.evaluate(async () => {
+    const res = await window.__yalk!.apiManager.getMemberInfo();
+    const m = (res.data as { member: Record<string, unknown> }).member;
+    // Numbers arrive as lossless values; only their value matters here.
+    return { ...m, is_modify: Number(m.is_modify) } as Record<string, unknown>;
+  });
+  expect(member).toMatchObject({ nick_name: '小红', gender: '女', user_attribute: 'Dom', is_modify: 1 });
+  const avatarUrl = String(member.avatar_url);
+  expect(avatarUrl).toMatch(/\/files\/m\/\d+\/[0-9a-f]+\/compressed_me\.png$/);
+  const served = await page.request.get(avatarUrl);
+  expect(served.status()).toBe(200);
+  const bytes = await served.body();
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  expect(await postedFiles(page)).toEqual([bytes]);
+
+  // Editing starts from the saved profile.
+  await page.evaluate(() => window.__yalkOpenSetProfile!());
+  const edit = page.locator('[data-route="/setProfile"]').getByTestId('page-SetProfilePage');
+  await expect(edit).toHaveAttribute('data-mode', 'setting');
+  await expect(edit.getByPlaceholder('输入你的昵称')).toHaveValue('小红');
+  await expect(edit.getByRole('button', { name: '女' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(edit.getByTestId('attribute-row')).toContainText('Dom');
+  await expect(edit.locator(`img[src]`)).toBeVisible();
+  await expect(edit.getByPlaceholder('输入邀请码（选填）')).toHaveCount(0);
+  await expect(edit.getByRole('button', { name: '确认修改' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/set_profile_edit.png' });
+
+  // A change is saved and the page closes itself.
+  await edit.getByPlaceholder('输入你的昵称').fill('小红红');
+  await edit.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.locator('[data-route="/setProfile"]')).toHaveCount(0);
+  const renamed = await page.evaluate(() => window.__yalk!.UserManager.instance.state.member);
+  expect([renamed.nickName, renamed.avatarUrl]).toEqual(['小红红', avatarUrl]);
+});
