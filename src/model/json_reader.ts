@@ -1,5 +1,5 @@
 import { FormatError } from './format_error';
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue, jsonTypeName, numberForm } from './json_value';
+import { isJsonMap, JsonDouble, type JsonMap, type JsonValue, jsonTypeName, numberForm, numberValue } from './json_value';
 
 /*
  * The one set of reading and writing rules behind every record's fromJson/toJson.
@@ -45,17 +45,36 @@ export function readRecord<T extends object>(cls: RecordClass<T>, raw: unknown):
 }
 
 export function writeRecord<T extends object>(cls: RecordClass<T>, record: T): JsonMap {
+  const table = tableOf(cls);
   const out: JsonMap = {};
   const values = record as Record<string, unknown>;
-  for (const [prop, field] of Object.entries(cls.fields) as [string, Field<unknown>][]) {
-    out[field.key] = field.write(values[prop]);
-  }
+  for (let i = 0; i < table.props.length; i++) out[table.keys[i]] = table.fields[i].write(values[table.props[i]]);
   return out;
+}
+
+/** A class's field table flattened once, so a read walks three arrays instead of rebuilding entries every time. */
+interface Table {
+  readonly props: string[];
+  readonly keys: string[];
+  readonly fields: Field<unknown>[];
+}
+
+const tables = new WeakMap<object, Table>();
+
+function tableOf(cls: { readonly fields: object }): Table {
+  let table = tables.get(cls);
+  if (table === undefined) {
+    const entries = Object.entries(cls.fields) as [string, Field<unknown>][];
+    table = { props: entries.map(([p]) => p), keys: entries.map(([, f]) => f.key), fields: entries.map(([, f]) => f) };
+    tables.set(cls, table);
+  }
+  return table;
 }
 
 // Lenient conversions: never fail, fall back to 0 / false.
 
 export function lenientInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
   if (typeof value === 'string') {
     const text = value.trim();
     if (!/^[+-]?\d+$/.test(text)) return 0;
@@ -67,18 +86,20 @@ export function lenientInt(value: unknown): number {
 }
 
 export function lenientDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string') {
     const text = value.trim();
     if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
     const n = Number(text);
     return Number.isFinite(n) ? n : 0;
   }
-  const n = numberForm(value);
-  return n && Number.isFinite(n.value) ? n.value : 0;
+  const n = numberValue(value);
+  return n !== undefined && Number.isFinite(n) ? n : 0;
 }
 
 export function lenientBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isInteger(value) && value !== 0;
   if (typeof value === 'string') return value === 'true' || value === '1';
   const n = numberForm(value);
   return n?.integer === true && n.value !== 0;
@@ -92,10 +113,10 @@ const fail = (path: string, expected: string, value: unknown): never => {
 
 export const intKind: Kind<number> = {
   read(value, path) {
-    const n = numberForm(value);
-    if (!n) return fail(path, 'int', value);
+    const n = typeof value === 'number' ? value : numberValue(value);
+    if (n === undefined) return fail(path, 'int', value);
     // A fractional number is cut toward zero; a value we cannot hold exactly is refused, not rounded.
-    const cut = Math.trunc(n.value) || 0;
+    const cut = Math.trunc(n) || 0;
     if (!Number.isSafeInteger(cut)) return fail(path, 'int in the safe range', value);
     return cut;
   },
@@ -104,10 +125,10 @@ export const intKind: Kind<number> = {
 
 export const doubleKind: Kind<number> = {
   read(value, path) {
-    const n = numberForm(value);
-    if (!n) return fail(path, 'double', value);
-    if (!Number.isFinite(n.value)) return fail(path, 'finite double', value);
-    return n.value;
+    const n = typeof value === 'number' ? value : numberValue(value);
+    if (n === undefined) return fail(path, 'double', value);
+    if (!Number.isFinite(n)) return fail(path, 'finite double', value);
+    return n;
   },
   write: (value) => (Number.isFinite(value) ? new JsonDouble(value) : null),
 };
@@ -175,12 +196,16 @@ export const listOrAbsent = <T>(key: string, element: Kind<T>) => field(key, abs
 
 function fill<T extends object>(cls: RecordClass<T>, raw: unknown): T {
   if (!isJsonMap(raw)) return fail('', 'object', raw);
+  const { props, keys, fields } = tableOf(cls);
   const out = new cls();
   const values = out as Record<string, unknown>;
-  for (const [prop, f] of Object.entries(cls.fields) as [string, Field<unknown>][]) {
-    const value = Object.hasOwn(raw, f.key) ? raw[f.key] : undefined;
-    if (value === undefined || value === null) continue;
-    values[prop] = f.read(value, f.key);
+  const map = raw as Record<string, unknown>;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const value = map[key];
+    // Only own keys count: an inherited property is as good as missing.
+    if (value === undefined || value === null || !Object.hasOwn(map, key)) continue;
+    values[props[i]] = fields[i].read(value, key);
   }
   return out;
 }

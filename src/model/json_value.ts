@@ -1,11 +1,14 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 import { FormatError } from './format_error';
+import { decodeText } from './json_decode';
 
 /**
  * The JSON values the records read and write. Numbers come in three shapes:
- * - `LosslessNumber`: what `decodeJson` yields for every number; its text keeps the wire form (85 vs 85.0).
+ * - `LosslessNumber`: what `decodeJson` yields for a number written with a fraction or an exponent, or an integer
+ *   too big for a double; its text keeps the wire form (85.0, 1e2, 12345678901234567890).
+ * - a plain JS number: what `decodeJson` yields for any other integer, whose text is its value's own text.
  * - `JsonDouble`: what `toJson` writes for a double field; a LosslessNumber whose text always has a fraction.
- * - a plain JS number: allowed for convenience in code; judged by its value (see `numberForm`).
+ *   Code may hand over plain numbers too; they are judged by their value (see `numberForm`).
  */
 export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonMap;
 export interface JsonMap {
@@ -31,7 +34,7 @@ export class JsonDouble extends LosslessNumber {
 /** Parses answer text keeping every number's form; never throws. */
 export function decodeJson(text: string): JsonValue | FormatError {
   try {
-    return parse(text) as JsonValue;
+    return decodeText(text) as JsonValue;
   } catch (e) {
     return new FormatError('', 'JSON text', e instanceof SyntaxError ? 'malformed text' : 'unreadable text');
   }
@@ -55,6 +58,12 @@ export function numberForm(value: unknown): { value: number; integer: boolean } 
     return { value: Number(text), integer: /^-?\d+$/.test(text) };
   }
   return null;
+}
+
+/** The number in a JSON value, or undefined when it holds none; cheaper than `numberForm` when the form is not needed. */
+export function numberValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  return isLosslessNumber(value) ? Number(value.toString()) : undefined;
 }
 
 /** A decoded JSON object (not an array, a number wrapper, or some class instance). */

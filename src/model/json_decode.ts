@@ -1,0 +1,190 @@
+import { LosslessNumber, parse as parseLossless } from 'lossless-json';
+
+/*
+ * Decoding that keeps each number's written form at close to native speed.
+ * The native JSON.parse builds the structure; only numbers whose form it would lose are recovered:
+ * - a number written with a fraction or an exponent (85.0, 1e2): found by a scan for '.', 'e' and 'E' right after
+ *   a digit, rewritten in the text into a marked string ("\u0000" + its text) and turned back after parsing;
+ * - an integer beyond the exact range of a double, and any text the fast path cannot be sure of: decoded again by
+ *   the slow, character-by-character lossless parser.
+ * Integers a double holds exactly come back as plain numbers, since their text is their value's own text.
+ */
+
+/** Marks a rewritten number; no string of the answer can start with it, since texts holding it go the slow way. */
+const MARK = '\u0000';
+const MARK_ESCAPE = '\\u0000';
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+const C_TAB = 9;
+const C_LF = 10;
+const C_CR = 13;
+const C_SPACE = 32;
+const C_PLUS = 43;
+const C_COMMA = 44;
+const C_MINUS = 45;
+const C_DOT = 46;
+const C_0 = 48;
+const C_9 = 57;
+const C_COLON = 58;
+const C_E = 69;
+const C_BRACKET = 91;
+const C_e = 101;
+const C_BRACE = 123;
+
+/** Thrown inside the fix-up when the fast result cannot be trusted; the text is then decoded the slow way. */
+class NeedsLossless {}
+const needsLossless = new NeedsLossless();
+
+type Decoded = unknown;
+
+/**
+ * Parses JSON text with every number's form kept: a number with a fraction or an exponent, and an integer too big
+ * for a double, becomes a `LosslessNumber`; other integers are plain numbers. Throws a SyntaxError for text that is
+ * not JSON, and whatever the slow parser throws for text nested too deep for it.
+ */
+export function decodeText(text: string): Decoded {
+  const first = firstCode(text);
+  // Bare scalars are rare and short; the slow parser handles them and every text holding the mark.
+  if ((first !== C_BRACE && first !== C_BRACKET) || text.includes(MARK_ESCAPE)) return slowDecode(text);
+  const marked = markNumberForms(text);
+  let value: Decoded;
+  try {
+    value = JSON.parse(marked);
+  } catch (e) {
+    // Either the text is not JSON, or a mark landed inside a string (which always breaks the marked text):
+    // the slow parser gives the right value or the right error.
+    if (e instanceof SyntaxError) return slowDecode(text);
+    throw e;
+  }
+  try {
+    return restore(value);
+  } catch (e) {
+    if (e === needsLossless) return slowDecode(text);
+    throw e;
+  }
+}
+
+/** The character-by-character parse, giving numbers the same shapes as the fast path. */
+function slowDecode(text: string): Decoded {
+  return parseLossless(text, undefined, numberOf);
+}
+
+const PLAIN_INTEGER = /^-?[1-9]\d*$|^0$/;
+
+function numberOf(text: string): number | LosslessNumber {
+  if (PLAIN_INTEGER.test(text)) {
+    const n = Number(text);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return new LosslessNumber(text);
+}
+
+function firstCode(text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!isSpace(c)) return c;
+  }
+  return -1;
+}
+
+function isSpace(c: number): boolean {
+  return c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB;
+}
+
+function isDigit(c: number): boolean {
+  return c >= C_0 && c <= C_9;
+}
+
+/**
+ * The text with every number that has a fraction or an exponent, in a value's place, written as a marked string.
+ * A number is taken only where a value may stand (after ':', ',' or '[' and before anything but ':'), so outside
+ * strings none is missed; one taken inside a string closes that string right before a backslash, which no JSON
+ * parser accepts, so the caller notices.
+ */
+export function markNumberForms(text: string): string {
+  let dot = text.indexOf('.');
+  let e = text.indexOf('e');
+  let E = text.indexOf('E');
+  let out = '';
+  let copied = 0;
+  let done = 0;
+  while (dot !== -1 || e !== -1 || E !== -1) {
+    // The nearest hit next, so the rewritten pieces follow the text's order.
+    let hit = dot;
+    if (hit === -1 || (e !== -1 && e < hit)) hit = e;
+    if (hit === -1 || (E !== -1 && E < hit)) hit = E;
+    if (hit === dot) dot = text.indexOf('.', hit + 1);
+    else if (hit === e) e = text.indexOf('e', hit + 1);
+    else E = text.indexOf('E', hit + 1);
+
+    if (hit < done || hit === 0 || !isDigit(text.charCodeAt(hit - 1))) continue;
+    let start = hit - 1;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    if (start > 0 && text.charCodeAt(start - 1) === C_MINUS) start--;
+    NUMBER.lastIndex = start;
+    const m = NUMBER.exec(text);
+    if (m === null) continue;
+    const end = start + m[0].length;
+    done = end;
+    if (end <= hit || !valueBefore(text, start) || !valueAfter(text, end)) continue;
+    out += `${text.slice(copied, start)}"${MARK_ESCAPE}${m[0]}"`;
+    copied = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** Whether a value may start at `start`: the nearest non-blank before it opens a value. */
+function valueBefore(text: string, start: number): boolean {
+  let i = start - 1;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  if (i < 0) return false;
+  const c = text.charCodeAt(i);
+  return c === C_COLON || c === C_COMMA || c === C_BRACKET;
+}
+
+/** Whether a number may end at `end`: not running on into number characters, and not a key (before ':'). */
+function valueAfter(text: string, end: number): boolean {
+  const c = text.charCodeAt(end);
+  if (isDigit(c) || c === C_DOT || c === C_e || c === C_E || c === C_PLUS || c === C_MINUS) return false;
+  let i = end;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return text.charCodeAt(i) !== C_COLON;
+}
+
+/** In place: marked strings back to numbers with their text; -0 keeps its sign; a lost big integer aborts. */
+export function restore(value: Decoded): Decoded {
+  if (typeof value === 'string') return value.charCodeAt(0) === 0 ? new LosslessNumber(value.slice(1)) : value;
+  if (typeof value === 'number') return plainNumber(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'object' || typeof item === 'string' || typeof item === 'number') value[i] = restore(item);
+    }
+    return value;
+  }
+  const map = value as Record<string, unknown>;
+  for (const key in map) {
+    const item = map[key];
+    if (typeof item === 'string') {
+      if (item.charCodeAt(0) === 0) setKey(map, key, new LosslessNumber(item.slice(1)));
+    } else if (typeof item === 'number') {
+      if (!Number.isSafeInteger(item) || item === 0) setKey(map, key, plainNumber(item));
+    } else if (typeof item === 'object' && item !== null) {
+      restore(item);
+    }
+  }
+  return map;
+}
+
+/** An unmarked number: its text was a plain integer. Kept as is while that text is still its value's own text. */
+function plainNumber(n: number): number | LosslessNumber {
+  if (Number.isSafeInteger(n)) return n === 0 && 1 / n < 0 ? new LosslessNumber('-0') : n;
+  throw needsLossless;
+}
+
+function setKey(map: Record<string, unknown>, key: string, value: unknown): void {
+  // A "__proto__" key is an own property of the parsed map; plain assignment would change its prototype instead.
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}
