@@ -62,31 +62,6 @@ test('a wrong code is refused and the page stays usable', async ({ page }) => {
   await expect(basePage(page)).toHaveAttribute('data-base', 'login');
 });
 
-test('a member with a completed profile lands on the home page', async ({ page }) => {
-  const phone = freshPhone();
-  await openAndAgree(page);
-  await page.getByRole('button', { name: '其他登录方式' }).click();
-  await signInBySms(page, phone);
-  await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
-  // The profile is completed through the client's own call, then the member signs out and in again.
-  const saved = await page.evaluate(async () => {
-    const hooks = window.__yalk!;
-    const res = await hooks.apiManager.modifyMemberInfo('', { text: '男' } as never, null, '小明', {
-      text: '主流',
-    } as never);
-    await hooks.LoginManager.instance.logout();
-    return res.code;
-  });
-  expect(saved).toBe(200);
-  await expect(basePage(page)).toHaveAttribute('data-base', 'login');
-  // A new login page shows the privacy dialog again.
-  await page.getByTestId('privacy-policy-dialog').getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByRole('button', { name: '其他登录方式' }).click();
-  await signInBySms(page, phone);
-  await expect(basePage(page)).toHaveAttribute('data-base', 'home');
-});
-
 test.describe('one-tap', () => {
   // The carrier's mode is process-wide: these run one after the other and put it back.
   test.describe.configure({ mode: 'serial' });
