@@ -13,7 +13,6 @@ import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 /** Marks a rewritten number; no string of the answer can start with it, since texts holding it go the slow way. */
 const MARK = '\u0000';
 const MARK_ESCAPE = '\\u0000';
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 const C_TAB = 9;
 const C_LF = 10;
@@ -103,8 +102,10 @@ function isDigit(c: number): boolean {
  */
 export function markNumberForms(text: string): string {
   let dot = text.indexOf('.');
-  let e = text.indexOf('e');
-  let E = text.indexOf('E');
+  // Exponents are rare, and 'e' is in most keys: look for them one by one only when a digit is followed by one.
+  const exponents = EXPONENT.test(text);
+  let e = exponents ? text.indexOf('e') : -1;
+  let E = exponents ? text.indexOf('E') : -1;
   let out = '';
   let copied = 0;
   let done = 0;
@@ -121,16 +122,40 @@ export function markNumberForms(text: string): string {
     let start = hit - 1;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     if (start > 0 && text.charCodeAt(start - 1) === C_MINUS) start--;
-    NUMBER.lastIndex = start;
-    const m = NUMBER.exec(text);
-    if (m === null) continue;
-    const end = start + m[0].length;
-    done = end;
+    const end = numberEnd(text, start);
+    done = Math.max(end, hit + 1);
     if (end <= hit || !valueBefore(text, start) || !valueAfter(text, end)) continue;
-    out += `${text.slice(copied, start)}"${MARK_ESCAPE}${m[0]}"`;
+    out += `${text.slice(copied, start)}"${MARK_ESCAPE}${text.slice(start, end)}"`;
     copied = end;
   }
   return copied === 0 ? text : out + text.slice(copied);
+}
+
+const EXPONENT = /[0-9][eE]/;
+
+/** Where the longest JSON number from `start` ends; `start` when none starts there. */
+function numberEnd(text: string, start: number): number {
+  let i = start;
+  if (text.charCodeAt(i) === C_MINUS) i++;
+  const lead = text.charCodeAt(i);
+  if (lead === C_0) i++;
+  else if (isDigit(lead)) while (isDigit(text.charCodeAt(i))) i++;
+  else return start;
+  if (text.charCodeAt(i) === C_DOT) {
+    if (!isDigit(text.charCodeAt(i + 1))) return i;
+    i += 2;
+    while (isDigit(text.charCodeAt(i))) i++;
+  }
+  const c = text.charCodeAt(i);
+  if (c === C_e || c === C_E) {
+    let j = i + 1;
+    const sign = text.charCodeAt(j);
+    if (sign === C_PLUS || sign === C_MINUS) j++;
+    if (!isDigit(text.charCodeAt(j))) return i;
+    while (isDigit(text.charCodeAt(j))) j++;
+    i = j;
+  }
+  return i;
 }
 
 /** Whether a value may start at `start`: the nearest non-blank before it opens a value. */
@@ -153,28 +178,50 @@ function valueAfter(text: string, end: number): boolean {
 
 /** In place: marked strings back to numbers with their text; -0 keeps its sign; a lost big integer aborts. */
 export function restore(value: Decoded): Decoded {
-  if (typeof value === 'string') return value.charCodeAt(0) === 0 ? new LosslessNumber(value.slice(1)) : value;
-  if (typeof value === 'number') return plainNumber(value);
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i];
-      if (typeof item === 'object' || typeof item === 'string' || typeof item === 'number') value[i] = restore(item);
-    }
-    return value;
-  }
-  const map = value as Record<string, unknown>;
+  if (Array.isArray(value)) restoreList(value);
+  else restoreMap(value as Record<string, unknown>);
+  return value;
+}
+
+function restoreMap(map: Record<string, unknown>): void {
   for (const key in map) {
     const item = map[key];
     if (typeof item === 'string') {
-      if (item.charCodeAt(0) === 0) setKey(map, key, new LosslessNumber(item.slice(1)));
+      if (item.charCodeAt(0) === 0) setKey(map, key, marked(item));
     } else if (typeof item === 'number') {
-      if (!Number.isSafeInteger(item) || item === 0) setKey(map, key, plainNumber(item));
+      if (item === 0 || !Number.isSafeInteger(item)) setKey(map, key, plainNumber(item));
     } else if (typeof item === 'object' && item !== null) {
-      restore(item);
+      if (Array.isArray(item)) restoreList(item);
+      else restoreMap(item as Record<string, unknown>);
     }
   }
-  return map;
+}
+
+function restoreList(list: unknown[]): void {
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (typeof item === 'string') {
+      if (item.charCodeAt(0) === 0) list[i] = marked(item);
+    } else if (typeof item === 'number') {
+      if (item === 0 || !Number.isSafeInteger(item)) list[i] = plainNumber(item);
+    } else if (typeof item === 'object' && item !== null) {
+      if (Array.isArray(item)) restoreList(item);
+      else restoreMap(item as Record<string, unknown>);
+    }
+  }
+}
+
+const LOSSLESS = LosslessNumber.prototype;
+
+/**
+ * The number a marked string stands for. Built without the constructor: the text was already taken by the number
+ * grammar, and checking it again costs more than the rest of the fix-up.
+ */
+function marked(item: string): LosslessNumber {
+  const n = Object.create(LOSSLESS) as { value: string; isLosslessNumber: boolean };
+  n.value = item.slice(1);
+  n.isLosslessNumber = true;
+  return n as unknown as LosslessNumber;
 }
 
 /** An unmarked number: its text was a plain integer. Kept as is while that text is still its value's own text. */

@@ -57,6 +57,7 @@ interface Table {
   readonly props: string[];
   readonly keys: string[];
   readonly fields: Field<unknown>[];
+  readonly fill: Filler;
 }
 
 const tables = new WeakMap<object, Table>();
@@ -65,7 +66,11 @@ function tableOf(cls: { readonly fields: object }): Table {
   let table = tables.get(cls);
   if (table === undefined) {
     const entries = Object.entries(cls.fields) as [string, Field<unknown>][];
-    table = { props: entries.map(([p]) => p), keys: entries.map(([, f]) => f.key), fields: entries.map(([, f]) => f) };
+    const props = entries.map(([p]) => p);
+    const keys = entries.map(([, f]) => f.key);
+    const fields = entries.map(([, f]) => f);
+    const base = { props, keys, fields };
+    table = { ...base, fill: unrolledFiller(props, keys) ?? fillEach.bind(base as Table) };
     tables.set(cls, table);
   }
   return table;
@@ -196,16 +201,42 @@ export const listOrAbsent = <T>(key: string, element: Kind<T>) => field(key, abs
 
 function fill<T extends object>(cls: RecordClass<T>, raw: unknown): T {
   if (!isJsonMap(raw)) return fail('', 'object', raw);
-  const { props, keys, fields } = tableOf(cls);
+  const table = tableOf(cls);
   const out = new cls();
+  table.fill(raw, out, table.fields);
+  return out;
+}
+
+type Filler = (raw: Record<string, unknown>, out: object, fields: Field<unknown>[]) => void;
+
+function fillEach(this: Table, raw: Record<string, unknown>, out: object, fields: Field<unknown>[]): void {
+  const { props, keys } = this;
   const values = out as Record<string, unknown>;
-  const map = raw as Record<string, unknown>;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
-    const value = map[key];
+    const value = raw[key];
     // Only own keys count: an inherited property is as good as missing.
-    if (value === undefined || value === null || !Object.hasOwn(map, key)) continue;
+    if (value === undefined || value === null || !Object.hasOwn(raw, key)) continue;
     values[props[i]] = fields[i].read(value, key);
   }
-  return out;
+}
+
+/**
+ * The same loop unrolled for one class, with each key written out: property access by a fixed name is several times
+ * faster than by a name held in a variable. The names come from the class's own table, quoted as string literals.
+ * Where code cannot be built at run time (a strict content policy), the plain loop does the work.
+ */
+function unrolledFiller(props: string[], keys: string[]): Filler | undefined {
+  const lines = keys.map((key, i) => {
+    const k = JSON.stringify(key);
+    // A value other than the one Object.prototype holds under the key cannot be inherited, so most reads skip
+    // the own-key check.
+    return `v = raw[${k}]; if (v !== undefined && v !== null && (v !== base[${k}] || hasOwn(raw, ${k}))) out[${JSON.stringify(props[i])}] = fields[${i}].read(v, ${k});`;
+  });
+  try {
+    const build = new Function('hasOwn', 'base', `return function (raw, out, fields) {\nlet v;\n${lines.join('\n')}\n};`);
+    return build(Object.hasOwn, Object.prototype) as Filler;
+  } catch {
+    return undefined;
+  }
 }

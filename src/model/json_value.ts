@@ -63,6 +63,7 @@ export function numberForm(value: unknown): { value: number; integer: boolean } 
 /** The number in a JSON value, or undefined when it holds none; cheaper than `numberForm` when the form is not needed. */
 export function numberValue(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
+  if (value instanceof LosslessNumber) return Number(value.value);
   return isLosslessNumber(value) ? Number(value.toString()) : undefined;
 }
 
