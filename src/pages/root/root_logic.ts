@@ -35,6 +35,8 @@ export class RootLogic {
   }
 
   setBasePage = action((type: PageType) => {
+    // Every change builds a new page, also when a switch back comes before a lazily loaded page arrived.
+    if (this.state.pageType !== type) this.state.generation += 1;
     this.state.pageType = type;
   });
 
