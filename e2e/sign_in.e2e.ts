@@ -75,6 +75,32 @@ test.describe('one-tap', () => {
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
   });
 
+  test('signs a member with a completed profile in and lands on the home page', async ({ page }) => {
+    // The member exists with a finished profile, made through the client's own operations, then signed out.
+    const phone = freshPhone();
+    await page.goto('/');
+    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p), phone);
+    const code = await smsCode(page, phone);
+    await page.evaluate(
+      async ({ phone, code }) => {
+        const y = window.__yalk!;
+        if (!(await y.signInWithCode(phone, code))) throw new Error('sign-in refused');
+        const gender = { text: '男' } as Parameters<typeof y.apiManager.modifyMemberInfo>[1];
+        const attribute = { text: '主流' } as Parameters<typeof y.apiManager.modifyMemberInfo>[4];
+        const saved = await y.apiManager.modifyMemberInfo('', gender, null, '小明', attribute);
+        if (!saved.result) throw new Error('profile refused');
+        await y.LoginManager.instance.logout();
+      },
+      { phone, code },
+    );
+
+    await setCarrier(page, 'phone', phone);
+    await openAndAgree(page);
+    await page.getByRole('button', { name: '一键登录' }).click();
+    await page.getByRole('button', { name: '本机一键登录' }).click();
+    await expect(basePage(page)).toHaveAttribute('data-base', 'home');
+  });
+
   test('goes to the SMS page when the carrier has no number', async ({ page }) => {
     await setCarrier(page, 'noPhone');
     await openAndAgree(page);
