@@ -10,8 +10,10 @@ import { LosslessNumber, parse as parseLossless } from 'lossless-json';
  * Integers a double holds exactly come back as plain numbers, since their text is their value's own text.
  */
 
-/** Marks a rewritten number; no string of the answer can start with it, since texts holding it go the slow way. */
-const MARK = '\u0000';
+/**
+ * Marks a rewritten number: the escape of U+0000, so its string starts with char code 0. No string of the answer
+ * can start with it, since texts holding the escape go the slow way.
+ */
 const MARK_ESCAPE = '\\u0000';
 
 const C_TAB = 9;
@@ -38,8 +40,9 @@ type Decoded = unknown;
 
 /**
  * Parses JSON text with every number's form kept: a number with a fraction or an exponent, and an integer too big
- * for a double, becomes a `LosslessNumber`; other integers are plain numbers. Throws a SyntaxError for text that is
- * not JSON, and whatever the slow parser throws for text nested too deep for it.
+ * for a double, becomes a `LosslessNumber`; other integers are plain numbers. A key given twice keeps its last
+ * value, as with JSON.parse. Throws a SyntaxError for text that is not JSON, and a RangeError for text nested too
+ * deep to walk.
  */
 export function decodeText(text: string): Decoded {
   const first = firstCode(text);
@@ -63,9 +66,9 @@ export function decodeText(text: string): Decoded {
   }
 }
 
-/** The character-by-character parse, giving numbers the same shapes as the fast path. */
+/** The character-by-character parse, giving numbers the same shapes and repeated keys the same outcome as the fast path. */
 function slowDecode(text: string): Decoded {
-  return parseLossless(text, undefined, numberOf);
+  return parseLossless(text, undefined, { parseNumber: numberOf, onDuplicateKey: ({ newValue }) => newValue });
 }
 
 const PLAIN_INTEGER = /^-?[1-9]\d*$|^0$/;
@@ -100,7 +103,7 @@ function isDigit(c: number): boolean {
  * strings none is missed; one taken inside a string closes that string right before a backslash, which no JSON
  * parser accepts, so the caller notices.
  */
-export function markNumberForms(text: string): string {
+function markNumberForms(text: string): string {
   let dot = text.indexOf('.');
   // Exponents are rare, and 'e' is in most keys: look for them one by one only when a digit is followed by one.
   const exponents = EXPONENT.test(text);
@@ -177,7 +180,7 @@ function valueAfter(text: string, end: number): boolean {
 }
 
 /** In place: marked strings back to numbers with their text; -0 keeps its sign; a lost big integer aborts. */
-export function restore(value: Decoded): Decoded {
+function restore(value: Decoded): Decoded {
   if (Array.isArray(value)) restoreList(value);
   else restoreMap(value as Record<string, unknown>);
   return value;
@@ -187,9 +190,15 @@ function restoreMap(map: Record<string, unknown>): void {
   for (const key in map) {
     const item = map[key];
     if (typeof item === 'string') {
-      if (item.charCodeAt(0) === 0) setKey(map, key, marked(item));
+      if (item.charCodeAt(0) === 0) {
+        if (key === '__proto__') ownKey(map, key, marked(item));
+        else map[key] = marked(item);
+      }
     } else if (typeof item === 'number') {
-      if (item === 0 || !Number.isSafeInteger(item)) setKey(map, key, plainNumber(item));
+      if (item === 0 || !Number.isSafeInteger(item)) {
+        if (key === '__proto__') ownKey(map, key, plainNumber(item));
+        else map[key] = plainNumber(item);
+      }
     } else if (typeof item === 'object' && item !== null) {
       if (Array.isArray(item)) restoreList(item);
       else restoreMap(item as Record<string, unknown>);
@@ -230,8 +239,7 @@ function plainNumber(n: number): number | LosslessNumber {
   throw needsLossless;
 }
 
-function setKey(map: Record<string, unknown>, key: string, value: unknown): void {
-  // A "__proto__" key is an own property of the parsed map; plain assignment would change its prototype instead.
-  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-  else map[key] = value;
+/** A "__proto__" key is an own property of the parsed map; plain assignment would change its prototype instead. */
+function ownKey(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
 }

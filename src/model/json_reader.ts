@@ -1,5 +1,13 @@
 import { FormatError } from './format_error';
-import { isJsonMap, JsonDouble, type JsonMap, type JsonValue, jsonTypeName, numberForm, numberValue } from './json_value';
+import {
+  isJsonMap,
+  JsonDouble,
+  type JsonMap,
+  type JsonValue,
+  jsonTypeName,
+  numberForm,
+  numberValue,
+} from './json_value';
 
 /*
  * The one set of reading and writing rules behind every record's fromJson/toJson.
@@ -234,7 +242,11 @@ function unrolledFiller(props: string[], keys: string[]): Filler | undefined {
     return `v = raw[${k}]; if (v !== undefined && v !== null && (v !== base[${k}] || hasOwn(raw, ${k}))) out[${JSON.stringify(props[i])}] = fields[${i}].read(v, ${k});`;
   });
   try {
-    const build = new Function('hasOwn', 'base', `return function (raw, out, fields) {\nlet v;\n${lines.join('\n')}\n};`);
+    const build = new Function(
+      'hasOwn',
+      'base',
+      `return function (raw, out, fields) {\nlet v;\n${lines.join('\n')}\n};`,
+    );
     return build(Object.hasOwn, Object.prototype) as Filler;
   } catch {
     return undefined;
