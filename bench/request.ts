@@ -66,16 +66,30 @@ const signMs = median(() => {
 });
 
 const answer = { url: 'http://bench/api/member/getMyFriends', status: 200, reason: 'OK', text: friendListText() };
-let read = 0;
+// A decoder that dropped number forms, or readers that failed early, would look faster: check both before timing.
+const decoded = net.handleResult(answer, true).dataMap;
+if (!decoded || encodeJson(decoded) !== answer.text) throw new Error('the answer does not decode to its own text');
 const readMs = median(() => {
   const res = net.handleResult(answer, true);
   const items = res.dataMap?.items;
-  if (!Array.isArray(items)) throw new Error('no items');
-  for (const item of items) if (isJsonMap(item) && FriendApplyModel.fromJson(item) instanceof FriendApplyModel) read++;
+  if (!Array.isArray(items) || items.length !== 50) throw new Error('no items');
+  for (const item of items) {
+    if (!isJsonMap(item) || !(FriendApplyModel.fromJson(item) instanceof FriendApplyModel)) {
+      throw new Error('a friend was not read');
+    }
+  }
 });
-if (read === 0) throw new Error('no friend was read');
+// What the native parser alone takes for the same text, without keeping number forms: the floor of the read above.
+let parsed: unknown;
+const nativeMs = median(() => {
+  parsed = JSON.parse(answer.text);
+});
+if (parsed === undefined) throw new Error('nothing parsed');
 
 const row = (name: string, ms: number) =>
   `${name.padEnd(44)} ${(ms * 1000).toFixed(1).padStart(8)} µs ${ms < 1 ? 'ok' : 'OVER BUDGET'}`;
 console.log(row('sign and encode a 100-entry body', signMs));
 console.log(row(`read a 50-friend answer (${answer.text.length} B)`, readMs));
+console.log(
+  `${'  reference: native JSON.parse of that text'.padEnd(44)} ${(nativeMs * 1000).toFixed(1).padStart(8)} µs`,
+);
