@@ -35,6 +35,8 @@ try {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.goto(`http://127.0.0.1:${port}/#/test`);
   await page.getByTestId('gallery').waitFor();
+  // A fresh start asks for the privacy consent above everything.
+  await page.getByTestId('privacy-policy-dialog').getByRole('button', { name: '同意', exact: true }).click();
   await page.getByTestId('open-sheet').click();
   for (let i = 0; i < 2; i++) {
     await page.waitForTimeout(300);
@@ -54,6 +56,19 @@ try {
     };
     requestAnimationFrame(tick);
   })()`);
+  // rAF deltas cannot go below the display interval, so the main thread's own work per frame is read as well.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const ms = (name: string) => metrics.find((m) => m.name === name)!.value * 1000;
+    return {
+      task: ms('TaskDuration'),
+      script: ms('ScriptDuration'),
+      layout: ms('LayoutDuration') + ms('RecalcStyleDuration'),
+    };
+  };
+  const busyBefore = await busy();
   await page.mouse.move(187, box.y + 4);
   await page.mouse.down();
   for (let i = 0; i < FRAMES; i++) {
@@ -66,6 +81,10 @@ try {
     (frames) => (window as unknown as { frameDeltas: number[] }).frameDeltas.length >= frames,
     FRAMES + 1,
   );
+  const busyAfter = await busy();
+  const workPerFrame = (busyAfter.task - busyBefore.task) / FRAMES;
+  const scriptPerFrame = (busyAfter.script - busyBefore.script) / FRAMES;
+  const layoutPerFrame = (busyAfter.layout - busyBefore.layout) / FRAMES;
   const deltas = ((await page.evaluate('window.frameDeltas')) as number[]).slice(1);
   const sorted = [...deltas].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
@@ -73,7 +92,12 @@ try {
   console.log(
     `p90: ${sorted[Math.floor(sorted.length * 0.9)].toFixed(2)} ms, max: ${sorted[sorted.length - 1].toFixed(2)} ms`,
   );
-  if (median >= 16.7) process.exitCode = 1;
+  const dropped = deltas.filter((d) => d > 1.5 * median).length;
+  console.log(
+    `main-thread work per frame: ${workPerFrame.toFixed(2)} ms (mean; script ${scriptPerFrame.toFixed(2)} ms, ` +
+      `style and layout ${layoutPerFrame.toFixed(2)} ms), frames over 1.5 × median: ${dropped}`,
+  );
+  if (workPerFrame >= 16.7) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();
