@@ -4,17 +4,18 @@ import { LosslessNumber, parse as parseLossless } from 'lossless-json';
  * Decoding that keeps each number's written form at close to native speed.
  * The native JSON.parse builds the structure; only numbers whose form it would lose are recovered:
  * - a number written with a fraction or an exponent (85.0, 1e2): found by a scan for '.', 'e' and 'E' right after
- *   a digit, rewritten in the text into a marked string ("\u0000" + its text) and turned back after parsing;
+ *   a digit, its text set aside and its place in the text taken by a line break and a stand-in number k + 0.5
+ *   (k its index among those set aside), turned back into the set-aside text after parsing;
  * - an integer beyond the exact range of a double, and any text the fast path cannot be sure of: decoded again by
  *   the slow, character-by-character lossless parser.
  * Integers a double holds exactly come back as plain numbers, since their text is their value's own text.
  */
 
-/**
- * Marks a rewritten number: the escape of U+0000, so its string starts with char code 0. No string of the answer
- * can start with it, since texts holding the escape go the slow way.
+/*
+ * Why the stand-ins are safe: every other number left in the text is a plain integer, so a parsed number that is
+ * not a whole one can only be a stand-in. The line break before each is a blank between values, but no JSON parser
+ * accepts one inside a string, so a stand-in put into a string by mistake always makes the parse fail.
  */
-const MARK_ESCAPE = '\\u0000';
 
 const C_TAB = 9;
 const C_LF = 10;
@@ -46,20 +47,21 @@ type Decoded = unknown;
  */
 export function decodeText(text: string): Decoded {
   const first = firstCode(text);
-  // Bare scalars are rare and short; the slow parser handles them and every text holding the mark.
-  if ((first !== C_BRACE && first !== C_BRACKET) || text.includes(MARK_ESCAPE)) return slowDecode(text);
-  const marked = markNumberForms(text);
+  // Bare scalars are rare and short: the slow parser handles them.
+  if (first !== C_BRACE && first !== C_BRACKET) return slowDecode(text);
+  const forms: string[] = [];
+  const marked = markNumberForms(text, forms);
   let value: Decoded;
   try {
     value = JSON.parse(marked);
   } catch (e) {
-    // Either the text is not JSON, or a mark landed inside a string (which always breaks the marked text):
+    // Either the text is not JSON, or a stand-in landed inside a string (which always breaks the text):
     // the slow parser gives the right value or the right error.
     if (e instanceof SyntaxError) return slowDecode(text);
     throw e;
   }
   try {
-    return restore(value);
+    return restore(value, forms);
   } catch (e) {
     if (e === needsLossless) return slowDecode(text);
     throw e;
@@ -98,12 +100,11 @@ function isDigit(c: number): boolean {
 }
 
 /**
- * The text with every number that has a fraction or an exponent, in a value's place, written as a marked string.
- * A number is taken only where a value may stand (after ':', ',' or '[' and before anything but ':'), so outside
- * strings none is missed; one taken inside a string closes that string right before a backslash, which no JSON
- * parser accepts, so the caller notices.
+ * The text with every number that has a fraction or an exponent, in a value's place, replaced by a stand-in; the
+ * numbers' texts go to `forms` in order. A number is taken only where a value may stand (after ':', ',' or '[' and
+ * before anything but ':'), so outside strings none is missed.
  */
-function markNumberForms(text: string): string {
+function markNumberForms(text: string, forms: string[]): string {
   let dot = text.indexOf('.');
   // Exponents are rare, and 'e' is in most keys: look for them one by one only when a digit is followed by one.
   const exponents = EXPONENT.test(text);
@@ -128,7 +129,8 @@ function markNumberForms(text: string): string {
     const end = numberEnd(text, start);
     done = Math.max(end, hit + 1);
     if (end <= hit || !valueBefore(text, start) || !valueAfter(text, end)) continue;
-    out += `${text.slice(copied, start)}"${MARK_ESCAPE}${text.slice(start, end)}"`;
+    out += `${text.slice(copied, start)}\n${forms.length}.5`;
+    forms.push(text.slice(start, end));
     copied = end;
   }
   return copied === 0 ? text : out + text.slice(copied);
@@ -179,64 +181,59 @@ function valueAfter(text: string, end: number): boolean {
   return text.charCodeAt(i) !== C_COLON;
 }
 
-/** In place: marked strings back to numbers with their text; -0 keeps its sign; a lost big integer aborts. */
-function restore(value: Decoded): Decoded {
-  if (Array.isArray(value)) restoreList(value);
-  else restoreMap(value as Record<string, unknown>);
+/** In place: stand-ins back to numbers with their text; -0 keeps its sign; a lost big integer aborts. */
+function restore(value: Decoded, forms: string[]): Decoded {
+  if (Array.isArray(value)) restoreList(value, forms);
+  else restoreMap(value as Record<string, unknown>, forms);
   return value;
 }
 
-function restoreMap(map: Record<string, unknown>): void {
+function restoreMap(map: Record<string, unknown>, forms: string[]): void {
   for (const key in map) {
     const item = map[key];
-    if (typeof item === 'string') {
-      if (item.charCodeAt(0) === 0) {
-        if (key === '__proto__') ownKey(map, key, marked(item));
-        else map[key] = marked(item);
-      }
-    } else if (typeof item === 'number') {
+    if (typeof item === 'number') {
       if (item === 0 || !Number.isSafeInteger(item)) {
-        if (key === '__proto__') ownKey(map, key, plainNumber(item));
-        else map[key] = plainNumber(item);
+        if (key === '__proto__') ownKey(map, key, special(item, forms));
+        else map[key] = special(item, forms);
       }
     } else if (typeof item === 'object' && item !== null) {
-      if (Array.isArray(item)) restoreList(item);
-      else restoreMap(item as Record<string, unknown>);
+      if (Array.isArray(item)) restoreList(item, forms);
+      else restoreMap(item as Record<string, unknown>, forms);
     }
   }
 }
 
-function restoreList(list: unknown[]): void {
+function restoreList(list: unknown[], forms: string[]): void {
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
-    if (typeof item === 'string') {
-      if (item.charCodeAt(0) === 0) list[i] = marked(item);
-    } else if (typeof item === 'number') {
-      if (item === 0 || !Number.isSafeInteger(item)) list[i] = plainNumber(item);
+    if (typeof item === 'number') {
+      if (item === 0 || !Number.isSafeInteger(item)) list[i] = special(item, forms);
     } else if (typeof item === 'object' && item !== null) {
-      if (Array.isArray(item)) restoreList(item);
-      else restoreMap(item as Record<string, unknown>);
+      if (Array.isArray(item)) restoreList(item, forms);
+      else restoreMap(item as Record<string, unknown>, forms);
     }
   }
+}
+
+/** A zero, a stand-in, or an integer too big for a double, which the fast path cannot give back. */
+function special(n: number, forms: string[]): number | LosslessNumber {
+  if (n === 0) return 1 / n < 0 ? new LosslessNumber('-0') : n;
+  const k = n - 0.5;
+  if (Number.isSafeInteger(k) && k >= 0 && k < forms.length) return lossless(forms[k]);
+  throw needsLossless;
 }
 
 const LOSSLESS = LosslessNumber.prototype;
 
 /**
- * The number a marked string stands for. Built without the constructor: the text was already taken by the number
- * grammar, and checking it again costs more than the rest of the fix-up.
+ * A number with its text, built without the constructor: the text was already taken by the number grammar, and
+ * checking it again costs more than the rest of the fix-up.
  */
-function marked(item: string): LosslessNumber {
+function lossless(text: string): LosslessNumber {
   const n = Object.create(LOSSLESS) as { value: string; isLosslessNumber: boolean };
-  n.value = item.slice(1);
+  n.value = text;
   n.isLosslessNumber = true;
   return n as unknown as LosslessNumber;
-}
-
-/** An unmarked number: its text was a plain integer. Kept as is while that text is still its value's own text. */
-function plainNumber(n: number): number | LosslessNumber {
-  if (Number.isSafeInteger(n)) return n === 0 && 1 / n < 0 ? new LosslessNumber('-0') : n;
-  throw needsLossless;
 }
 
 /** A "__proto__" key is an own property of the parsed map; plain assignment would change its prototype instead. */
