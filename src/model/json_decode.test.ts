@@ -35,6 +35,9 @@ describe('decodeText reads what the character-by-character parser reads', () => 
     { name: 'a big integer beside a fraction', json: '[1.5,99999999999999999999,{"x":2.0}]' },
     { name: 'blanks around numbers', json: '{ "a" : 85.0 , "b" :\n[ 1.0 ,\t2 ]\r\n}' },
     { name: 'number-like keys', json: '{"1.5":1.0,"2e3":"x","b":1,"2":2.5,"1":3}' },
+    { name: 'fractions under keys the parser reorders', json: '{"b":1.5,"2":2.25,"1":3.0,"a":[4.0]}' },
+    { name: 'many fractions in a row', json: `[${Array.from({ length: 30 }, (_, i) => `${i}.0`).join(',')}]` },
+    { name: 'an integer too big even for a double', json: `[2.5,1${'0'.repeat(400)},0.5]` },
     { name: 'a __proto__ key', json: '{"__proto__":1.5,"a":{"__proto__":[2.0]},"b":{"__proto__":{"c":1}}}' },
     { name: 'deep lists', json: deepList(500) },
     { name: 'deep maps', json: deepMap(500) },
@@ -79,10 +82,11 @@ describe('decodeText reads what the character-by-character parser reads', () => 
   });
 
   it('gives numbers the same shapes when it has to take the slow way', () => {
-    // The NUL escape sends this text the slow way; its numbers must look like the fast way's.
-    const slow = decodeText('{"s":"\\u0000","i":85,"f":85.0}') as Record<string, unknown>;
+    // The big integer sends this text the slow way; its other numbers must look like the fast way's.
+    const slow = decodeText('{"big":12345678901234567890,"i":85,"f":85.0,"z":-0}') as Record<string, unknown>;
     expect(slow.i).toBe(85);
     expect(slow.f).toEqual(new LosslessNumber('85.0'));
+    expect(slow.z).toEqual(new LosslessNumber('-0'));
   });
 
   it.each([
