@@ -6,9 +6,9 @@ import { decodeText } from './json_decode';
  * The JSON values the records read and write. Numbers come in three shapes:
  * - `LosslessNumber`: what `decodeJson` yields for a number written with a fraction or an exponent, or an integer
  *   too big for a double; its text keeps the wire form (85.0, 1e2, 12345678901234567890).
- * - a plain JS number: what `decodeJson` yields for any other integer, whose text is its value's own text.
  * - `JsonDouble`: what `toJson` writes for a double field; a LosslessNumber whose text always has a fraction.
- *   Code may hand over plain numbers too; they are judged by their value (see `numberForm`).
+ * - a plain JS number: what `decodeJson` yields for any other integer (its text is its value's own text), and what
+ *   code may hand over; judged by its value (see `numberForm`).
  */
 export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonMap;
 export interface JsonMap {
