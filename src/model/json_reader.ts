@@ -56,7 +56,14 @@ export function writeRecord<T extends object>(cls: RecordClass<T>, record: T): J
   const table = tableOf(cls);
   const out: JsonMap = {};
   const values = record as Record<string, unknown>;
-  for (let i = 0; i < table.props.length; i++) out[table.keys[i]] = table.fields[i].write(values[table.props[i]]);
+  for (let i = 0; i < table.props.length; i++) {
+    const key = table.keys[i];
+    const value = table.fields[i].write(values[table.props[i]]);
+    // Plain assignment to "__proto__" would set the map's prototype and drop the key.
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+    else out[key] = value;
+  }
   return out;
 }
 
@@ -238,8 +245,9 @@ function unrolledFiller(props: string[], keys: string[]): Filler | undefined {
   const lines = keys.map((key, i) => {
     const k = JSON.stringify(key);
     // A value other than the one Object.prototype holds under the key cannot be inherited, so most reads skip
-    // the own-key check.
-    return `v = raw[${k}]; if (v !== undefined && v !== null && (v !== base[${k}] || hasOwn(raw, ${k}))) out[${JSON.stringify(props[i])}] = fields[${i}].read(v, ${k});`;
+    // the own-key check; "__proto__" reads through an accessor and always takes it.
+    const own = key === '__proto__' ? `hasOwn(raw, ${k})` : `(v !== base[${k}] || hasOwn(raw, ${k}))`;
+    return `v = raw[${k}]; if (v !== undefined && v !== null && ${own}) out[${JSON.stringify(props[i])}] = fields[${i}].read(v, ${k});`;
   });
   try {
     const build = new Function(

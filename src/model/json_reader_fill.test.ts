@@ -4,16 +4,18 @@ import { type Fields, int, lenientDoubleField, type RecordClass, readRecord, tex
 import { decodeJson } from './json_value';
 
 // Each class is read the first time inside its test, so its reader is built under that test's conditions.
-function recordClass(): RecordClass<{ own: string; n: number; d: number }> {
+function recordClass(): RecordClass<{ own: string; n: number; d: number; proto: string }> {
   class Probe {
     own = 'dflt';
     n = 7;
     d = -100;
+    proto = 'dflt';
     // Keys that Object.prototype also holds: only an own key may count.
     static readonly fields: Fields<Probe> = {
       own: text('toString'),
       n: int('valueOf'),
       d: lenientDoubleField('d'),
+      proto: text('__proto__'),
     };
     static fromJson = (raw: unknown): Probe | FormatError => readRecord(Probe, raw);
   }
@@ -30,7 +32,12 @@ describe.each([
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    { name: 'inherited keys count as missing', raw: plain({}), want: { own: 'dflt', n: 7, d: -100 } },
+    { name: 'inherited keys count as missing', raw: plain({}), want: { own: 'dflt', n: 7, d: -100, proto: 'dflt' } },
+    {
+      name: 'an own "__proto__" key is read',
+      raw: decodeJson('{"__proto__":"mine","d":2.0}') as Record<string, unknown>,
+      want: { own: 'dflt', n: 7, d: 2, proto: 'mine' },
+    },
     {
       name: 'own keys named like inherited ones are read',
       raw: plain({ toString: 'mine', valueOf: 3, d: 1.5 }),
@@ -63,7 +70,7 @@ describe.each([
     if (block) vi.stubGlobal('Function', blockedFunction);
     const cls = recordClass();
     const read = cls.fromJson(plain({ toString: 'a', valueOf: 2 })) as InstanceType<typeof cls>;
-    expect(Object.keys(writeRecord(cls, read))).toEqual(['toString', 'valueOf', 'd']);
+    expect(Object.keys(writeRecord(cls, read))).toEqual(['toString', 'valueOf', 'd', '__proto__']);
   });
 });
 
