@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tools } from '@/common/tools';
 import { apiManager } from '@/managers/api_manager';
 import type { HiveManager } from '@/managers/hive/hive_manager';
 import { UserManager } from '@/managers/user/user_manager';
@@ -52,6 +53,16 @@ describe('versionNumber', () => {
   it('is 0 while the package is unknown', () => {
     expect(GlobalManager.instance.version).toBe(0);
     expect(GlobalManager.instance.versionStr).toBe('Version: ');
+  });
+});
+
+describe('GlobalManager before the window is measured', () => {
+  it.each([
+    { name: 'the design centre', x: 187, y: 406, off: false },
+    { name: 'the design corner', x: 375, y: 812, off: false },
+    { name: 'far right of the design width', x: 600, y: 406, off: true },
+  ])('places $name by the 375 × 812 design size', ({ x, y, off }) => {
+    expect(Tools.isOffScreen(x, y)).toBe(off);
   });
 });
 

@@ -44,8 +44,9 @@ export class GlobalManager {
   openBottomSheets: string[] = [];
   androidInfo: AndroidInfo | undefined = undefined;
   devicePixelRatio = 1;
-  screenWidth = 0;
-  screenHeight = 0;
+  /** The design size until the root page measures the window. */
+  screenWidth = 375;
+  screenHeight = 812;
   networkName = '';
   isWifi = false;
   private connectivityDisposer: Disposer | undefined = undefined;
