@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { logger } from '@/managers/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { HiveManager } from './hive_manager';
 
@@ -15,53 +16,53 @@ export class HiveHelper {
   }
 
   static getHasReadSystemMsg(): boolean {
-    return HiveManager.instance.get('hasReadSystem1', false);
+    return readTyped('hasReadSystem1', false);
   }
   static setHasReadSystemMsg(): Promise<void> {
     return HiveManager.instance.set('hasReadSystem1', true);
   }
 
   static getHasReadTaskMsg(): string {
-    return HiveManager.instance.get('hasReadTaskKey', '');
+    return readTyped('hasReadTaskKey', '');
   }
   static setHasReadTaskMsg(text: string): Promise<void> {
     return HiveManager.instance.set('hasReadTaskKey', text);
   }
 
   static getOnTimeTaskHistory(): string {
-    return HiveManager.instance.get('setOnTimeTaskHistory', '');
+    return readTyped('setOnTimeTaskHistory', '');
   }
   static setOnTimeTaskHistory(text: string): Promise<void> {
     return HiveManager.instance.set('setOnTimeTaskHistory', text);
   }
 
   static getMapTypeSetting(): string {
-    return HiveManager.instance.get('MapTypeSetting', 'Standard');
+    return readTyped('MapTypeSetting', 'Standard');
   }
   static setMapTypeSetting(text: string): Promise<void> {
     return HiveManager.instance.set('MapTypeSetting', text);
   }
 
   static getTestServerUrl(): string {
-    return HiveManager.instance.get('MODIFIED_DEBUG_SERVER_URL', '');
+    return readTyped('MODIFIED_DEBUG_SERVER_URL', '');
   }
 
   static getAlreadySetTaskType(): string {
-    return HiveManager.instance.get(HiveHelper.getPrefixKey('alreadySetTaskType'), '');
+    return readTyped(HiveHelper.getPrefixKey('alreadySetTaskType'), '');
   }
   static setAlreadySetTaskType(text: string): Promise<void> {
     return HiveManager.instance.set(HiveHelper.getPrefixKey('alreadySetTaskType'), text);
   }
 
   static getHasAppLock(): boolean {
-    return HiveManager.instance.get(HiveHelper.getPrefixKey('hasAppLock'), false);
+    return readTyped(HiveHelper.getPrefixKey('hasAppLock'), false);
   }
   static setHasAppLock(on: boolean): Promise<void> {
     return HiveManager.instance.set(HiveHelper.getPrefixKey('hasAppLock'), on);
   }
 
   static getRecentlySendEmojis(): string {
-    return HiveManager.instance.get(HiveHelper.getPrefixKey('recentlySendEmojis'), '');
+    return readTyped(HiveHelper.getPrefixKey('recentlySendEmojis'), '');
   }
   static setRecentlySendEmojis(text: string): Promise<void> {
     return HiveManager.instance.set(HiveHelper.getPrefixKey('recentlySendEmojis'), text);
@@ -91,6 +92,20 @@ export class HiveHelper {
     if (e < s) return n >= s || n < e;
     return s <= n && n < e;
   }
+}
+
+/**
+ * The value under `key` with the type of its default. The default also stands in while the box is not open, and
+ * for a value of another type, which a later write of this client replaces.
+ */
+function readTyped<T extends string | boolean>(key: string, defaultValue: T): T {
+  const stored = HiveManager.instance.get(key);
+  if (stored === undefined) return defaultValue;
+  if (typeof stored !== typeof defaultValue) {
+    logger.e(`HiveHelper.read: ${key} holds a ${typeof stored}, read as its default`);
+    return defaultValue;
+  }
+  return stored as T;
 }
 
 function minutesOf(text: string): number {

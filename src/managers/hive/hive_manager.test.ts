@@ -114,13 +114,26 @@ describe('HiveHelper', () => {
     expect(HiveHelper.getHasAppLock()).toBe(false);
   });
 
-  it.each([
-    { name: 'map type', read: () => HiveHelper.getMapTypeSetting(), want: 'Standard' },
-    { name: 'system messages read', read: () => HiveHelper.getHasReadSystemMsg(), want: false },
-    { name: 'task messages read', read: () => HiveHelper.getHasReadTaskMsg(), want: '' },
-    { name: 'test server url', read: () => HiveHelper.getTestServerUrl(), want: '' },
-    { name: 'app lock', read: () => HiveHelper.getHasAppLock(), want: false },
-  ])('gives the default of $name when nothing is stored', ({ read, want }) => {
+  const getters = [
+    { name: 'map type', key: 'MapTypeSetting', read: () => HiveHelper.getMapTypeSetting(), want: 'Standard' },
+    { name: 'system messages read', key: 'hasReadSystem1', read: () => HiveHelper.getHasReadSystemMsg(), want: false },
+    { name: 'task messages read', key: 'hasReadTaskKey', read: () => HiveHelper.getHasReadTaskMsg(), want: '' },
+    { name: 'test server url', key: 'MODIFIED_DEBUG_SERVER_URL', read: () => HiveHelper.getTestServerUrl(), want: '' },
+    { name: 'app lock', key: '0hasAppLock', read: () => HiveHelper.getHasAppLock(), want: false },
+    { name: 'emojis', key: '0recentlySendEmojis', read: () => HiveHelper.getRecentlySendEmojis(), want: '' },
+  ];
+
+  it.each(getters)('gives the default of $name when nothing is stored', ({ read, want }) => {
+    expect(read()).toBe(want);
+  });
+
+  it.each(getters)('gives the default of $name while the box is not open', ({ read, want }) => {
+    HiveManager._replaceInstance({ backend: memoryBackend, sealer: idbEnv().sealer });
+    expect(read()).toBe(want);
+  });
+
+  it.each(getters)('gives the default of $name for a stored value of another type', async ({ key, read, want }) => {
+    await HiveManager.instance.set(key, typeof want === 'boolean' ? 'true' : true);
     expect(read()).toBe(want);
   });
 
