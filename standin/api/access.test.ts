@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build } from '../test_helpers';
 import { isIdentityCardNumber } from './identity';
 import { signedInject } from './signed_inject';
@@ -76,6 +76,9 @@ describe('push relay', () => {
 });
 
 describe('trajectory', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const day = { start_time: '2030-05-01 00:00:00', end_time: '2030-05-01 23:59:59' };
   const startOfDayS = new Date(2030, 4, 1).getTime() / 1000;
   const log = (app: FastifyInstance, who: SignedInMember, userId: number, range = day) =>
@@ -108,15 +111,35 @@ describe('trajectory', () => {
     return { app, owner, friend, stranger };
   }
 
-  it('gives the member its own entries of the day, oldest first, as activity records', async () => {
+  it('gives the member its own entries of the day, newest first, as activity records', async () => {
     const { app, owner } = await withUploads();
     const items = (await log(app, owner, owner.id)).json().items;
     expect(items.map((i: { log: { start_time: number } }) => i.log.start_time)).toEqual([
-      startOfDayS + 600,
       startOfDayS + 3600,
+      startOfDayS + 600,
     ]);
-    expect(items[0].log).toMatchObject({ user_id: owner.id, state: 0, longitude: 121, duration_seconds: 300 });
-    expect(items[0].log.data_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(items[1].log).toMatchObject({ user_id: owner.id, state: 0, longitude: 121, duration_seconds: 300 });
+    expect(items[1].log.data_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it("puts entries without a start time, the day's usage among them, on the day they came in", async () => {
+    vi.useFakeTimers({ now: new Date(2030, 4, 1, 12, 0, 0), toFake: ['Date'] });
+    const { app, owner } = await withUploads();
+    for (const body of [
+      { state: 4, unlock_phone_count: '3', screen_use_time: '1小时' },
+      { state: 4, unlock_phone_count: '5', screen_use_time: '2小时' },
+      { state: 0, start_time: 0, end_time: 0 },
+    ]) {
+      expect((await post(app, owner, '/api/member/uploadUserLocation', body)).statusCode).toBe(200);
+    }
+    const items = (await log(app, owner, owner.id)).json().items;
+    expect(items.map((i: { log: { state: number; unlock_phone_count: string } }) => i.log.state)).toEqual([
+      0, 4, 4, 1, 0,
+    ]);
+    // The newest usage comes first, which is the one the client takes.
+    expect(items[1].log).toMatchObject({ unlock_phone_count: '5', start_time: 0 });
+    const nextDay = { start_time: '2030-05-02 00:00:00', end_time: '2030-05-02 23:59:59' };
+    expect((await log(app, owner, owner.id, nextDay)).json().items).toEqual([]);
   });
 
   it.each([
