@@ -4,7 +4,7 @@ import { MyInfoChangedEvent } from '@/common/events';
 import { BrowserCrashReporter } from './browser';
 import { setCrashReporter } from './crash_reporter';
 import { FakeCrashReporter } from './fake';
-import { runGuarded } from './guarded_zone';
+import { reportFrameworkError, runGuarded } from './guarded_zone';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -33,6 +33,20 @@ describe('runGuarded', () => {
       ['TypeError', 'upload failed'],
     ]);
     expect(crash.exceptions[0].stack).toContain('SyntaxError');
+  });
+});
+
+describe('reportFrameworkError', () => {
+  const stackless = Object.assign(new TypeError('no trace'), { stack: '' });
+  it.each([
+    { name: 'an error with its stack trace', error: new TypeError('bad prop'), want: [['TypeError', 'bad prop']] },
+    { name: 'an error without a stack trace', error: stackless, want: [] },
+    { name: 'a thrown text', error: 'not an error', want: [] },
+  ])('reports $name: $want', ({ error, want }) => {
+    const crash = new FakeCrashReporter();
+    setCrashReporter(crash);
+    reportFrameworkError(error);
+    expect(crash.exceptions.map((e) => [e.type, e.message])).toEqual(want);
   });
 });
 

@@ -31,8 +31,14 @@ export function runGuarded(body: () => void, win: Window = window): () => void {
   };
 }
 
+/** A render error is reported when it carries a stack trace; one without is only shown on the console. */
+export function reportFrameworkError(error: unknown): void {
+  if (error instanceof Error && error.stack) reportUncaught(error);
+  else console.error('Render error', error);
+}
+
 export const reactRootErrorOptions: RootOptions = {
-  onUncaughtError: (error) => reportUncaught(error),
-  onCaughtError: (error) => reportUncaught(error),
-  onRecoverableError: (error) => reportUncaught(error),
+  onUncaughtError: (error) => reportFrameworkError(error),
+  onCaughtError: (error) => reportFrameworkError(error),
+  onRecoverableError: (error) => reportFrameworkError(error),
 };
