@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { backendDevRoutes, backendRoutes } from './backend';
+import { fail } from './errors';
 import { apiGate } from './gate';
 import { createSessionsRepository } from './sessions';
 
@@ -21,6 +22,8 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiPluginOptions = {
   await app.register(
     async (api) => {
       await apiGate(api, sessions, app.config);
+      // An endpoint not served (yet) still answers in the backend's envelope, which is all the client reads.
+      api.setNotFoundHandler((_req, reply) => fail(reply, 404, '接口不存在', '请求失败'));
       // Route modules register here, each as its own plugin.
       await api.register(backendRoutes, { sessions });
       if (opts.extraRoutes) await api.register(opts.extraRoutes);
