@@ -260,6 +260,41 @@ describe('UserManager.launchService', () => {
     expect(phone.device.connectivityListeners).toBe(1);
   });
 
+  const fail = () => {
+    throw new Error('service down');
+  };
+  it.each([
+    {
+      name: 'the package information',
+      broken: { step: 'device.packageInfo', apply: () => (phone.device.packageInfo = async () => fail()) },
+    },
+    {
+      name: 'push',
+      broken: { step: 'push.init', apply: () => setMemberServices({ push: { init: async () => fail() } }) },
+    },
+    {
+      name: 'the socket controller',
+      broken: {
+        step: 'socket.registerLazily',
+        apply: () => setMemberServices({ socket: { registerLazily: fail, remove: () => {} } }),
+      },
+    },
+    {
+      name: 'the map',
+      broken: {
+        step: 'map.init',
+        apply: () => setMemberServices({ map: { init: async () => fail(), closeService: () => {} } }),
+      },
+    },
+  ])('starts every later service when $name fails to start', async ({ broken }) => {
+    broken.apply();
+    await signedIn();
+    // The device reads belong to the step that failed; what matters is that every later service starts.
+    const after = LAUNCH_ORDER.slice(LAUNCH_ORDER.indexOf(broken.step) + 1).filter((c) => !c.startsWith('device.'));
+    expect(phone.calls.filter((c) => after.includes(c))).toEqual(after);
+    expect(phone.calls).not.toContain(broken.step);
+  });
+
   it('puts the cached own device state in place of the record one', async () => {
     const cached = [
       new DeviceInfoModel({ userId: 99, batteryLevel: 10 }).toJson(),

@@ -96,22 +96,26 @@ export class UserManager {
     await UserManager.startServices();
   }
 
-  /** The thirteen steps, each started only after the one before it started; awaited ones also finished. */
+  /**
+   * The thirteen steps, each started only after the one before it started; awaited ones also finished.
+   * A step that fails is logged and the next one still starts: start-up waits for these steps, so one escaping
+   * failure would leave the member without location and chat, and the app without its frame.
+   */
   async startMemberServices(): Promise<void> {
     const services = memberServices();
-    void DeviceHelper.instance.init();
-    await GlobalManager.instance.loadNativeInfo();
-    this.updateMyDeviceInfo();
-    await services.push.init();
-    void UmengManager.init();
-    this.initBugly();
-    services.socket.registerLazily();
-    await services.map.init();
-    await this.loadUserFriend();
-    await services.chat.initIM();
-    void this.loadRealNameState();
-    uploadSystemEvent(APP_OPENED_EVENT, t().openPhone(this.deviceName()));
-    void this.loadAppConfig();
+    startStep('DeviceHelper.init', () => DeviceHelper.instance.init());
+    await awaitStep('loadNativeInfo', () => GlobalManager.instance.loadNativeInfo());
+    startStep('updateMyDeviceInfo', () => this.updateMyDeviceInfo());
+    await awaitStep('push.init', () => services.push.init());
+    startStep('UmengManager.init', () => UmengManager.init());
+    startStep('initBugly', () => this.initBugly());
+    startStep('socket.registerLazily', () => services.socket.registerLazily());
+    await awaitStep('map.init', () => services.map.init());
+    await awaitStep('loadUserFriend', () => this.loadUserFriend());
+    await awaitStep('chat.initIM', () => services.chat.initIM());
+    startStep('realName', () => this.loadRealNameState());
+    startStep('appOpenedEvent', () => uploadSystemEvent(APP_OPENED_EVENT, t().openPhone(this.deviceName())));
+    startStep('loadAppConfig', () => this.loadAppConfig());
   }
 
   /** Forgets the member: the stored record, the session token and the state. */
@@ -271,6 +275,26 @@ export class UserManager {
     const view = memberServices().updateAppDialog(closable);
     if (view === null) return;
     void NavUtils.showNormalDialog(view, UPDATE_DIALOG, { barrierColor: UPDATE_BARRIER, barrierDismissible: false });
+  }
+}
+
+/** One awaited step of the member services; its failure is logged. */
+async function awaitStep(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    logger.e(`UserManager.launchService: ${name} failed`, e);
+  }
+}
+
+/** One step of the member services started without waiting; its failure, now or later, is logged. */
+function startStep(name: string, run: () => unknown): void {
+  const failed = (e: unknown) => logger.e(`UserManager.launchService: ${name} failed`, e);
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(failed);
+  } catch (e) {
+    failed(e);
   }
 }
 
