@@ -55,6 +55,18 @@ describe('SMS-code sign-in', () => {
     expect(res.json()).toMatchObject({ errMsg: '验证码错误或已过期', title: '登录失败' });
   });
 
+  it.each([
+    { name: 'four wrong guesses', wrong: 4, status: 200 },
+    { name: 'five wrong guesses', wrong: 5, status: 400 },
+  ])('lets the right code through after $name with $status', async ({ wrong, status }) => {
+    const app = await build();
+    await requestCode(app);
+    const real = await lastCode(app);
+    const guess = real === '000000' ? '111111' : '000000';
+    for (let i = 0; i < wrong; i++) expect((await codeLogin(app, guess)).statusCode).toBe(400);
+    expect((await codeLogin(app, real)).statusCode).toBe(status);
+  });
+
   it('accepts a code only once', async () => {
     const app = await build();
     await requestCode(app);
