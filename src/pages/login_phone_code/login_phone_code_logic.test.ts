@@ -149,6 +149,19 @@ describe('requesting a code', () => {
     expect(logic.state.countdown).toBe(60);
   });
 
+  it('a code answered after the page closed starts no count-down', async () => {
+    vi.useFakeTimers();
+    let answerSend!: (res: NetResultData) => void;
+    vi.spyOn(apiManager, 'sendRegisterLoginCode').mockReturnValue(new Promise((r) => (answerSend = r)));
+    const logic = open();
+    const request = logic.getVerificationCode();
+    logic.onClose();
+    answerSend(answer(200));
+    await request;
+    expect(vi.getTimerCount()).toBe(0);
+    expect(toastStore.loading).toBe(false);
+  });
+
   it('clearing the number hides the code area', () => {
     const logic = open();
     expect(logic.state.phoneEntered).toBe(true);
@@ -248,6 +261,24 @@ describe('bind-phone mode', () => {
     await logic.login();
     expect(tip()).toBe(WRONG_CODE);
     expect(apiManager.uploadUserLocation).not.toHaveBeenCalled();
+  });
+
+  it('a binding answered after leaving the page lands nobody', async () => {
+    let answerCheck!: (res: NetResultData) => void;
+    vi.spyOn(apiManager, 'checkBindPhoneCode').mockReturnValue(new Promise((r) => (answerCheck = r)));
+    const info = vi.spyOn(apiManager, 'getMemberInfo').mockResolvedValue(answer(200));
+    const logout = vi.spyOn(LoginManager.instance, 'logout').mockResolvedValue();
+    const logic = bind();
+    logic.codeTextChange('5678');
+    const binding = logic.login();
+    logic.onClose();
+    answerCheck(answer(200));
+    await binding;
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(info).not.toHaveBeenCalled();
+    expect(apiManager.uploadUserLocation).not.toHaveBeenCalled();
+    expect(root()).toBe(PageType.login);
+    expect(logic.state.busy).toBe(false);
   });
 
   it('leaving without binding signs the member out and shows a fresh login page', async () => {

@@ -26,6 +26,7 @@ export const WRONG_CODE = '登录失败，验证码错误';
 
 export class LoginPhoneCodeLogic {
   private timer: ReturnType<typeof setInterval> | undefined;
+  private closed = false;
   /** The bind-phone page bound a number; leaving it otherwise signs the member out. */
   private bound = false;
 
@@ -37,6 +38,7 @@ export class LoginPhoneCodeLogic {
   }
 
   onClose(): void {
+    this.closed = true;
     this.cancelTimer();
     if (this.state.isBindPhone && !this.bound) void signOutUnbound();
   }
@@ -81,6 +83,8 @@ export class LoginPhoneCodeLogic {
         ? await apiManager.sendBindPhoneCode(phone)
         : await apiManager.sendRegisterLoginCode(phone);
       ToastUtils.cleanAllToast();
+      // A page left meanwhile starts no count-down nobody would cancel.
+      if (this.closed) return;
       if (res.code === 200) {
         state.update({ countdown: COUNTDOWN_SECONDS, sendTip: t().phoneCodeAlreadySend(`${state.dialCode} ${phone}`) });
         ToastUtils.showTipsToast('验证码已发送');
@@ -116,6 +120,8 @@ export class LoginPhoneCodeLogic {
     try {
       if (state.isBindPhone) {
         const res = await apiManager.checkBindPhoneCode(state.code, state.phone);
+        // Leaving the page has already signed the member out: a late binding lands nobody.
+        if (this.closed) return;
         if (res.code === 200) await this.loginSuccess();
         else ToastUtils.showTipsToast(WRONG_CODE);
       } else {
