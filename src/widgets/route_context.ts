@@ -23,3 +23,12 @@ export function useCloseRoute(): (result?: unknown) => void {
     [scope],
   );
 }
+
+/**
+ * Whether the entry this view sits in is still on the stack. A closed entry stays drawn for its exit animation,
+ * so timers of its content must ask this before they act.
+ */
+export function useRouteIsOpen(): () => boolean {
+  const scope = useContext(RouteContext);
+  return useCallback(() => !scope || scope.nav.stack.some((e) => e.id === scope.entry.id), [scope]);
+}

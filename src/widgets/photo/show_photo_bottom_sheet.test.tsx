@@ -57,6 +57,18 @@ describe('ShowPhotoBottomSheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('stops counting without calling onClose when closed a moment before the count-down ends', async () => {
+    const onClose = vi.fn();
+    const closed = openPhoto(true, onClose);
+    await act(() => vi.advanceTimersByTimeAsync(4900));
+    const barriers = document.querySelectorAll('[data-testid="barrier"]');
+    fireEvent.click(barriers[barriers.length - 1]);
+    await closed;
+    // The sheet is still drawn for its exit animation when the last second would have ticked.
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('never closes by itself in chat mode', async () => {
     const onClose = vi.fn();
     openPhoto(false, onClose);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '@/managers/log/logger';
 import { LoadingView } from '../loading_view';
-import { useCloseRoute } from '../route_context';
+import { useCloseRoute, useRouteIsOpen } from '../route_context';
 import type { SheetScrollController } from '../sheet/scroll_controller';
 
 export interface ShowPhotoBottomSheetProps {
@@ -35,14 +35,20 @@ export function ShowPhotoBottomSheet({
   const close = useCloseRoute();
   const [remainingSeconds, setRemaining] = useState(burnAfterReading ? countdownSeconds : 0);
   const [image, setImage] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const latest = useRef({ onClose, close });
-  latest.current = { onClose, close };
+  const isOpen = useRouteIsOpen();
+  const latest = useRef({ onClose, close, isOpen });
+  latest.current = { onClose, close, isOpen };
 
   useEffect(() => {
     logger.d(imageUrl);
     if (!burnAfterReading) return;
     let left = countdownSeconds;
     const timer = setInterval(() => {
+      // Closed some other way and only drawn for its exit: the count-down ends with it, without reporting.
+      if (!latest.current.isOpen()) {
+        clearInterval(timer);
+        return;
+      }
       if (left > 1) {
         left -= 1;
         setRemaining(left);
