@@ -348,18 +348,33 @@ describe('LoginManager.logout', () => {
     expect(phone.hive.get(HiveHelperKey.appLock)).toBe(true);
   });
 
-  it('still closes the rest when one service fails to close', async () => {
+  const CLOSE_ORDER = ['chat.close', 'socket.remove', 'location.closeService', 'map.closeService', 'home.remove'];
+  it.each([
+    {
+      name: 'the chat client fails to close',
+      closes: CLOSE_ORDER.slice(1),
+      breakIt: () =>
+        setMemberServices({
+          chat: {
+            initIM: async () => {},
+            close: () => {
+              throw new Error('chat gone');
+            },
+          },
+        }),
+    },
+    {
+      name: 'the store fails to delete the member',
+      closes: CLOSE_ORDER,
+      breakIt: () => vi.spyOn(phone.hive, 'delete').mockRejectedValue(new Error('store gone')),
+    },
+  ])('still signs out and closes the rest when $name', async ({ closes, breakIt }) => {
     await signedInAbove();
-    setMemberServices({
-      chat: {
-        initIM: async () => {},
-        close: () => {
-          throw new Error('chat gone');
-        },
-      },
-    });
+    breakIt();
     await LoginManager.instance.logout();
-    expect(phone.calls).toEqual(['socket.remove', 'location.closeService', 'map.closeService', 'home.remove']);
+    expect(phone.calls).toEqual(closes);
+    expect(UserManager.instance.state.isLogin).toBe(false);
+    expect(phone.hive.get('requestSessionKey')).toBe('');
     expect(basePage()).toBe(PageType.login);
     expect(navigator.stack.map((e) => e.name)).toEqual(['/']);
   });

@@ -118,10 +118,15 @@ export class UserManager {
     startStep('loadAppConfig', () => this.loadAppConfig());
   }
 
-  /** Forgets the member: the stored record, the session token and the state. */
+  /**
+   * Forgets the member: the stored record, the session token and the state. A store that fails is logged and
+   * the state is reset all the same, so logout never leaves the member signed in on screen.
+   */
   async closeService(): Promise<void> {
-    await HiveManager.instance.delete();
-    await setApiToken('');
+    const stores = await Promise.allSettled([HiveManager.instance.delete(), setApiToken('')]);
+    for (const store of stores) {
+      if (store.status === 'rejected') logger.e('UserManager.closeService: the store was not emptied', store.reason);
+    }
     this.resetUserState();
   }
 
