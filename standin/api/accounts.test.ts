@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build } from '../test_helpers';
 import { signedInject } from './signed_inject';
-import { signIn } from './test_members';
+import { befriend, signIn } from './test_members';
 
 const PHONE = '13712345678';
 
@@ -164,13 +164,33 @@ describe('phone binding and account deletion', () => {
     expect(info.json().member.phone).toBe('13500000002');
   });
 
-  it('deletes the member and ends its sessions', async () => {
+  it('deletes the member with its friendships and pushes, and ends its sessions', async () => {
     const app = await build();
     const m = await signIn(app, '13500000009');
+    const friend = await signIn(app);
+    await befriend(app, friend, m);
+    const push = { user_id: m.id, msg: '{"title":"t","content":"c","action":"a","from":0}' };
+    const relayed = await signedInject(app, {
+      method: 'POST',
+      url: '/api/getui/unvarnished/transmission',
+      token: friend.token,
+      body: push,
+    });
+    expect(relayed.statusCode).toBe(200);
+    const pushesTo = async (id: number) => (await app.inject({ url: `/__dev/pushes?user_id=${id}` })).json();
+    expect(await pushesTo(m.id)).toHaveLength(1);
     const off = await signedInject(app, { method: 'POST', url: '/api/member/userLogOff', token: m.token, body: {} });
     expect(off.statusCode).toBe(200);
     const info = await signedInject(app, { method: 'GET', url: '/api/member/getMemberInfo', token: m.token });
     expect(info.statusCode).toBe(401);
+    expect(await pushesTo(m.id)).toEqual([]);
+    const friends = await signedInject(app, {
+      method: 'GET',
+      url: '/api/member/getMyFriends',
+      token: friend.token,
+      query: { page: 1, page_size: 50 },
+    });
+    expect(friends.json().items).toEqual([]);
     // The phone signs up afresh as a new member (past the one-code-a-minute limit).
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61_000);

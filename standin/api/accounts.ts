@@ -96,6 +96,7 @@ export function accountRoutes(api: FastifyInstance, b: Backend): void {
     b.friends.removeMember(id);
     b.trajectory.removeMember(id);
     b.venues.removeMember(id);
+    b.pushes.removeMember(id);
     members.remove(id);
     sessions.dropMember(id);
   });

@@ -23,10 +23,13 @@ export function createPushRepository(db: Db, now: () => number = () => Date.now(
     'INSERT INTO relayed_pushes (from_id, to_id, cid, payload, sent_at) VALUES (?, ?, ?, ?, ?)',
   );
   const toMember = db.prepare('SELECT * FROM relayed_pushes WHERE to_id = ? ORDER BY id DESC LIMIT ?');
+  const removeMember = db.prepare('DELETE FROM relayed_pushes WHERE from_id = ? OR to_id = ?');
   return {
     add: (from: number, to: number, cid: string, payload: string) => void insert.run(from, to, cid, payload, now()),
     /** The newest pushes to a member first. */
     to: (memberId: number, limit = 50) => toMember.all(memberId, limit) as RelayedPush[],
+    /** Drops every push a member sent or received (account deletion). */
+    removeMember: (memberId: number) => void removeMember.run(memberId, memberId),
   };
 }
 
