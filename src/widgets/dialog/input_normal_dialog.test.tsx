@@ -88,6 +88,16 @@ describe('InputNormalDialog', () => {
   });
 
   it.each([
+    { name: 'the clear icon', target: () => screen.getByLabelText('清除').querySelector('img')!, focused: true },
+    { name: 'the title', target: () => screen.getByText('修改备注'), focused: false },
+  ])('a tap on $name leaves the field focused: $focused', async ({ target, focused }) => {
+    const { field } = await open({ text: '老王' });
+    act(() => field!.focus());
+    fireEvent.click(target());
+    expect(document.activeElement === field).toBe(focused);
+  });
+
+  it.each([
     { name: 'a short text', text: '老王', confirmed: '老王', tip: undefined },
     { name: 'an empty text', text: '', confirmed: undefined, tip: '不能为空' },
     { name: 'a long text', text: '一二三四五六七八九', confirmed: undefined, tip: '超出最大限制' },

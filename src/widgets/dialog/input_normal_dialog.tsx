@@ -44,7 +44,9 @@ export function InputNormalDialog(props: InputNormalDialogProps) {
   };
   const cleanText = () => update('');
   const onTapBg = (e: MouseEvent) => {
-    if (!(e.target instanceof HTMLInputElement) && !(e.target instanceof HTMLButtonElement)) input.current?.blur();
+    // The clear icon is an image inside its button: a tap on it is a tap on a control.
+    if (e.target instanceof Element && e.target.closest('input, button')) return;
+    input.current?.blur();
   };
   const onTapOk = () => {
     const value = current.current;
