@@ -89,12 +89,13 @@ test.describe('cold start', () => {
   });
 });
 
-test('going to the background and back fires one paused and then one resumed event', async ({ page }) => {
+test('the start fires one foreground event; background and back one paused, then one resumed', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('page-LoginPagePage')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__yalkDev?.pausedEvents)).toEqual([false]);
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
-  await expect.poll(() => page.evaluate(() => window.__yalkDev?.pausedEvents)).toEqual([true, false]);
+  await expect.poll(() => page.evaluate(() => window.__yalkDev?.pausedEvents)).toEqual([false, true, false]);
 });
 
 test('the frame caps a large system text scale at 1.65', async ({ page }) => {

@@ -44,8 +44,16 @@ export const browserNativeUi = {
   },
   onLifecycle(listener: (state: LifecycleState) => void) {
     // Page Visibility: a hidden page is a paused app, a visible one a resumed app.
+    let listening = true;
     const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    // A phone reports "resumed" once the app is on screen at start; a page that is already visible does the same.
+    queueMicrotask(() => {
+      if (listening && document.visibilityState === 'visible') listener('resumed');
+    });
+    return () => {
+      listening = false;
+      document.removeEventListener('visibilitychange', onChange);
+    };
   },
 } satisfies NativeUi;
