@@ -25,8 +25,10 @@ export class LoginManager {
   async userLogin(): Promise<boolean> {
     const res = await apiManager.getMemberInfo();
     if (res.code === 200 || res.errorCode !== SESSION_ENDED) return true;
-    // The token stays stored until the next sign-in replaces it.
-    await HiveManager.instance.delete();
+    // The token stays stored until the next sign-in replaces it. A store that fails still ends the session here.
+    await HiveManager.instance
+      .delete()
+      .catch((e) => logger.e('LoginManager.userLogin: the stored member was not deleted', e));
     UserManager.instance.resetUserState();
     showLoginPage();
     return false;

@@ -188,13 +188,17 @@ describe('UserManager.init restores the stored member', () => {
     expect(phone.calls).toEqual(['home.registerLazily', 'api.getMemberInfo', ...LAUNCH_ORDER]);
   });
 
-  it('ends the session on a 401: record deleted, state reset, login page, no service started', async () => {
+  it.each([
+    { name: 'record deleted', storeFails: false },
+    { name: 'even when the store fails to delete the record', storeFails: true },
+  ])('ends the session on a 401: $name, state reset, login page, no service started', async ({ storeFails }) => {
     phone.answers.memberInfo = () => refused(401);
     await storeMember(STORED);
+    if (storeFails) vi.spyOn(phone.hive, 'delete').mockRejectedValue(new Error('store gone'));
     container.put(RootLogic, new RootLogic()).setBasePage(PageType.home);
     await UserManager.instance.init();
     expect(phone.calls).toEqual(['home.registerLazily', 'api.getMemberInfo']);
-    expect(phone.hive.get('userInfoKey')).toBeUndefined();
+    if (!storeFails) expect(phone.hive.get('userInfoKey')).toBeUndefined();
     expect(UserManager.instance.state.isLogin).toBe(false);
     expect(UserManager.instance.state.member.userId).toBe(0);
     expect(basePage()).toBe(PageType.login);
