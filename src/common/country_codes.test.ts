@@ -21,9 +21,9 @@ const fixture: CountryCode[] = [
 ];
 
 describe('country table', () => {
-  it('holds each country once with well-formed codes', () => {
+  it('holds all 247 countries of the picker, each once with well-formed codes', () => {
     const all = builtInCountries();
-    expect(all.length).toBeGreaterThan(200);
+    expect(all).toHaveLength(247);
     expect(new Set(all.map((c) => c.code)).size).toBe(all.length);
     for (const c of all) {
       expect(`${c.code} ${c.iso3Code} ${c.dial_code}`).toMatch(/^[A-Z]{2} [A-Z]{3} \+\d{1,4}$/);
@@ -37,6 +37,8 @@ describe('country table', () => {
     { code: 'TW', name: '中国台湾', dial: '+886' },
     { code: 'US', name: '美国', dial: '+1' },
     { code: 'JP', name: '日本', dial: '+81' },
+    { code: 'JE', name: '泽西岛', dial: '+44' },
+    { code: 'CW', name: '库拉索', dial: '+599' },
   ])('shows $code as $name ($dial)', ({ code, name, dial }) => {
     expect(byCode(code)).toMatchObject({ name, dial_code: dial });
   });
