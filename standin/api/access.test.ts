@@ -166,6 +166,15 @@ describe('trajectory', () => {
     expect((await log(app, friend, owner.id)).statusCode).toBe(403);
   });
 
+  it('keeps a move whose end time was unreadable, with the negative duration it came with', async () => {
+    const { app, owner } = await withUploads();
+    const start = startOfDayS + 7200;
+    const body = { state: 0, start_time: start, end_time: 0, duration_seconds: -start };
+    expect((await post(app, owner, '/api/member/uploadUserLocation', body)).statusCode).toBe(200);
+    const [newest] = (await log(app, owner, owner.id)).json().items;
+    expect(newest.log).toMatchObject({ start_time: start, end_time: 0, duration_seconds: -start });
+  });
+
   it.each([
     { name: 'an upload with an unknown state', body: { state: 2 } },
     { name: 'an upload with a text latitude', body: { state: 0, latitude: 'north' } },

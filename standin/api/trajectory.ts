@@ -19,7 +19,8 @@ export function trajectoryRoutes(api: FastifyInstance, { friends, trajectory }: 
       schema: body(
         {
           state: { type: 'integer', enum: [0, 1, 3, 4] },
-          duration_seconds: { type: 'integer', minimum: 0 },
+          // End minus start as the client has them; either may be 0 when its fix time was unreadable.
+          duration_seconds: { type: 'integer' },
           latitude: { type: 'number', minimum: -90, maximum: 90 },
           longitude: { type: 'number', minimum: -180, maximum: 180 },
           start_location_description: place,
