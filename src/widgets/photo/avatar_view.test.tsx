@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AvatarCache, avatarCacheKey } from './avatar_cache';
 import { AvatarView } from './avatar_view';
@@ -32,6 +33,32 @@ describe('AvatarView with an address', () => {
     expect(box.textContent).toBe('甲乙丙丁');
     expect(box.style.width).toBe('36px');
     expect(loader).toHaveBeenCalledTimes(4);
+  });
+
+  it('drops the old picture as soon as the address changes', async () => {
+    const loader = vi.fn((url: string) =>
+      url.endsWith('a.png') ? Promise.resolve('blob:a') : new Promise<string>(() => {}),
+    );
+    const cache = new AvatarCache(loader);
+    const view = render(<AvatarView avatarUrl="http://a/a.png" name="甲" size={30} radius={45} cache={cache} />);
+    await act(async () => {});
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe('blob:a');
+    const seen: (string | null | undefined)[] = [];
+    // Reads the DOM as first committed with the new address, before the view's own effect runs.
+    const Probe = () => {
+      useLayoutEffect(() => void seen.push(view.container.querySelector('img')?.getAttribute('src')));
+      return null;
+    };
+    view.rerender(
+      <>
+        <AvatarView avatarUrl="http://a/b.png" name="乙" size={30} radius={45} cache={cache} />
+        <Probe />
+      </>,
+    );
+    await act(async () => {});
+    expect(seen[0]).toBeUndefined();
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('avatar-loading')).toBeTruthy();
   });
 
   it('shares one fetched picture between views of the same address', async () => {

@@ -49,15 +49,17 @@ export function AvatarView({ avatarUrl, name, size, radius, cache = avatarCache 
       </div>
     );
   }
+  // Until the effect catches up with a new address, the old member's picture must not show.
+  const current = picture.url === avatarUrl ? picture : { url: avatarUrl };
   const box = { width: size, height: size, borderRadius: radius, overflow: 'hidden' } as const;
-  if (picture.failed) {
+  if (current.failed) {
     return (
       <div data-testid="avatar-name" style={{ ...nameStyle, ...box }}>
         {name}
       </div>
     );
   }
-  if (!picture.src) {
+  if (!current.src) {
     return (
       <div data-testid="avatar-loading" style={{ ...box, background: '#000', padding: 5, boxSizing: 'border-box' }}>
         <LoadingView width={size - 10} />
@@ -65,6 +67,6 @@ export function AvatarView({ avatarUrl, name, size, radius, cache = avatarCache 
     );
   }
   return (
-    <img src={picture.src} alt="" width={size} height={size} style={{ ...box, objectFit: 'cover', display: 'block' }} />
+    <img src={current.src} alt="" width={size} height={size} style={{ ...box, objectFit: 'cover', display: 'block' }} />
   );
 }
