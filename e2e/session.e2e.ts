@@ -61,3 +61,42 @@ test.describe('session across starts', () => {
     await expect(basePage(page)).toHaveAttribute('data-base', 'login');
   });
 });
+
+test.describe('logout', () => {
+  test('returns to the login page, drops the session, and a new sign-in in the same page starts afresh', async ({
+    page,
+  }) => {
+    await startClient(page);
+    await signInByCode(page, newPhone());
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+    const first = await storedMemberId(page);
+
+    await page.evaluate(() => window.__yalk!.LoginManager.instance.logout());
+    await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+    expect(await storedMemberId(page)).toBe(0);
+    // The emptied token no longer opens the session.
+    expect(await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo().then((r) => r.code))).toBe(401);
+
+    await signInByCode(page, newPhone());
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+    const second = await storedMemberId(page);
+    expect(second).toBeGreaterThan(0);
+    expect(second).not.toBe(first);
+
+    await page.reload();
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+    expect(await storedMemberId(page)).toBe(second);
+  });
+
+  test('a start after logout stays on the login page', async ({ page }) => {
+    await startClient(page);
+    await signInByCode(page, newPhone());
+    await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
+    await page.evaluate(() => window.__yalk!.LoginManager.instance.logout());
+    await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+
+    await page.reload();
+    await expect(basePage(page)).toHaveAttribute('data-base', 'login');
+    expect(await page.evaluate(() => window.__yalk!.UserManager.instance.state.isLogin)).toBe(false);
+  });
+});
