@@ -821,6 +821,7 @@ describe('friendApplyList', () => {
   it.each([
     { name: 'a failed fetch', answer: failed, want: false },
     { name: 'an "items" that is not a list', answer: ok({ items: 'x' }), want: true },
+    { name: 'a 200 whose body is not an object', answer: { status: 200, text: '[]' }, want: false },
   ])('opens nothing for $name', async ({ answer: a, want }) => {
     backend.answer(a);
     expect(await apiManager.friendApplyList()).toBe(want);
@@ -831,6 +832,7 @@ describe('friendApplyList', () => {
 describe('checkFriendApply', () => {
   it.each([
     { name: 'a 200', answer: ok({}), want: true },
+    { name: 'a 200 whose body is not an object', answer: { status: 200, text: '"done"' }, want: true },
     { name: 'a refusal', answer: failed, want: false },
     { name: 'a dead network', answer: new TypeError('down'), want: false },
   ])('answers $want for $name', async ({ answer, want }) => {
