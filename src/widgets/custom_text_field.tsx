@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, Ref } from 'react';
+import { type CSSProperties, type KeyboardEvent, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
 import { Colors } from '@/common/styles';
 
 /** An outline stroked with a gradient: a padding box painted with the gradient, masked down to its border. */
@@ -44,6 +44,23 @@ export interface CustomTextFieldProps {
 /** The chat's input: grows with its text up to extraHeight + 30 px, then scrolls; Enter sends. */
 export function CustomTextField(props: CustomTextFieldProps) {
   const { value, onChanged, hintText, inputRef, extraHeight, style, onEditingComplete, contentPadding, border } = props;
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLTextAreaElement | null) => {
+      field.current = el;
+      if (typeof inputRef === 'function') inputRef(el);
+      else if (inputRef) inputRef.current = el;
+    },
+    [inputRef],
+  );
+  // Sized from the text whoever changed it, so the box shrinks back when the caller empties it after a send.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what the height follows
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [value]);
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
@@ -62,19 +79,14 @@ export function CustomTextField(props: CustomTextFieldProps) {
       }}
     >
       <textarea
-        ref={inputRef}
+        ref={attach}
         className="yalk-custom-text-field"
         value={value}
         rows={1}
         enterKeyHint="send"
         autoCapitalize="sentences"
         placeholder={hintText}
-        onChange={(e) => {
-          const el = e.target;
-          el.style.height = 'auto';
-          el.style.height = `${el.scrollHeight}px`;
-          onChanged(el.value);
-        }}
+        onChange={(e) => onChanged(e.target.value)}
         onKeyDown={onKey}
         onClick={props.onTap}
         style={{
