@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArrowDirection, bubblePath, fitBubble } from './bubble_geometry';
+import { ArrowDirection, BubbleShape, BubbleStyle, bubblePath, fitBubble } from './bubble_geometry';
 
 const chat = { borderRadius: 12, arrowWidth: 21, arrowHeight: 12 };
 
@@ -61,5 +61,19 @@ describe('bubblePath', () => {
     const path = bubblePath(100, 60, { ...chat, arrowDirection: ArrowDirection.left, arrowPosition: 0.5 });
     expect(path.startsWith('M 12 12')).toBe(true);
     expect(path).toContain('L 12 40.5 L 0 30 L 12 19.5');
+  });
+});
+
+describe('BubbleShape', () => {
+  it('refuses to be scaled', () => {
+    const shape = new BubbleShape({
+      ...chat,
+      bubbleStyle: BubbleStyle.fill,
+      borderColor: 'transparent',
+      borderWidth: 0.5,
+      arrowDirection: ArrowDirection.top,
+      arrowPosition: 0.5,
+    });
+    expect(() => shape.scale(2)).toThrow();
   });
 });

@@ -66,6 +66,26 @@ export function bubblePath(width: number, height: number, s: BubbleArrow): strin
   return parts.join(' ');
 }
 
+export interface BubbleShapeProps extends BubbleArrow {
+  bubbleStyle: BubbleStyle;
+  borderColor: string;
+  borderWidth: number;
+}
+
+/** The bubble's outline for a box of any size; its arrow and corners are fitted anew to every box. */
+export class BubbleShape {
+  constructor(readonly props: BubbleShapeProps) {}
+
+  outerPath(width: number, height: number): string {
+    return bubblePath(width, height, this.props);
+  }
+
+  /** Its lengths are absolute: a scaled bubble has no meaning. */
+  scale(_factor: number): never {
+    throw new Error('BubbleShape does not support scaling');
+  }
+}
+
 /** The content's margin: the arrow's height on the arrow's side, nothing elsewhere. */
 export function arrowMargin(dir: ArrowDirection, arrowHeight: number) {
   return {

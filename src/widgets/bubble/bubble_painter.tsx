@@ -9,14 +9,15 @@ export interface BubblePainterProps {
   bottomColor: string;
 }
 
-/** The gradient map pin under a member's avatar; its tip reaches 6 below the 52 × 52 box. */
+/** The gradient map pin under a member's avatar; its tip reaches 6 below the 52 × 52 box it is laid out in. */
 export function BubblePainter({ width = 52, height = 52, topColor, bottomColor }: BubblePainterProps) {
   const id = useId();
   return (
+    // The box is the 52 × 52 canvas; the tip overflows it, so the marker lays out around the square only.
     <svg
       width={width}
-      height={height + 6}
-      viewBox="0 0 52 58"
+      height={height}
+      viewBox="0 0 52 52"
       style={{ overflow: 'visible', filter: 'drop-shadow(0 2px 4px rgba(0,0,0,0.1))' }}
       aria-hidden="true"
     >

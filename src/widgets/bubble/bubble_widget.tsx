@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { type ArrowDirection, BubbleStyle, arrowMargin, bubblePath } from './bubble_geometry';
+import { type ArrowDirection, BubbleShape, BubbleStyle, arrowMargin } from './bubble_geometry';
 
 export interface BubbleWidgetProps {
   child: ReactNode;
@@ -40,10 +40,17 @@ export function BubbleWidget({
     return () => ro.disconnect();
   }, []);
   const m = arrowMargin(arrowDirection, arrowHeight);
-  const d =
-    size.w > 0
-      ? bubblePath(size.w, size.h, { arrowDirection, borderRadius, arrowWidth, arrowHeight, arrowPosition })
-      : '';
+  const shape = new BubbleShape({
+    bubbleStyle,
+    borderColor,
+    borderWidth,
+    arrowDirection,
+    borderRadius,
+    arrowWidth,
+    arrowHeight,
+    arrowPosition,
+  });
+  const d = size.w > 0 ? shape.outerPath(size.w, size.h) : '';
   const fill = bubbleStyle === BubbleStyle.fill;
   return (
     <div
