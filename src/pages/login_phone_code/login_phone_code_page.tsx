@@ -91,16 +91,14 @@ const PhoneField = observer(function PhoneField({ logic }: { logic: LoginPhoneCo
         onChange={(e) => logic.phoneTextChange(e.target.value)}
         style={input}
       />
-      {state.phoneEntered ? (
-        <button
-          type="button"
-          aria-label="清除"
-          onClick={logic.cleanText}
-          style={{ ...plain, fontSize: 16, color: '#aaa' }}
-        >
-          ✕
-        </button>
-      ) : null}
+      <button
+        type="button"
+        aria-label="清除"
+        onClick={logic.cleanText}
+        style={{ ...plain, fontSize: 16, color: '#aaa' }}
+      >
+        ✕
+      </button>
     </div>
   );
 });
