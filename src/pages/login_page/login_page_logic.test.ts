@@ -200,9 +200,18 @@ describe('6000: the carrier token signs in', () => {
   it.each([
     { name: 'profile not set up', member: { phone: '13800138000', isModify: 0 }, base: PageType.setProfile, walk: 0 },
     { name: 'profile set up', member: { phone: '13800138000', isModify: 1 }, base: PageType.home, walk: 1 },
-  ])('$name: lands on $base', async ({ member, base, walk }) => {
+    {
+      name: 'member services failing to start',
+      member: { phone: '13800138000', isModify: 1 },
+      base: PageType.home,
+      walk: 1,
+      launchFails: true,
+    },
+  ])('$name: lands on $base', async ({ member, base, walk, launchFails }) => {
+    if (launchFails) vi.mocked(UserManager.instance.launchService).mockRejectedValue(new Error('chat down'));
     const { spy } = await signIn(answer(200, { token: 't', member: memberJson(member) }));
     await vi.waitFor(() => expect(root()).toBe(base));
+    expect(toastStore.loading).toBe(false);
     expect(spy).toHaveBeenCalledWith({ code: 'fake-carrier-token', login_type: 2 });
     expect(UserManager.instance.state.isLogin).toBe(true);
     expect(UserManager.instance.launchService).toHaveBeenCalledTimes(1);
