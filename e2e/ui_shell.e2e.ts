@@ -72,3 +72,21 @@ test('the carousel turns one page on a swipe and is captured', async ({ page }) 
   const top = page.locator('[data-card]').last();
   await expect(top).toHaveAttribute('data-card', '1');
 });
+
+test('the map pin lays out as its 52 square and paints its tip 6 below it', async ({ page }) => {
+  await openGallery(page);
+  const holder = page.getByTestId('gallery-pin');
+  const pin = holder.locator('svg');
+  const box = (await pin.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([52, 52]);
+  await holder.screenshot({ path: `${shots}/ui_shell_pin.png` });
+  // A point of the tip, 4 below the square, still belongs to the pin's path.
+  const painted = await page.evaluate(
+    ([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit?.tagName.toLowerCase();
+    },
+    [box.x + 26, box.y + 56],
+  );
+  expect(painted).toBe('path');
+});

@@ -81,7 +81,7 @@ export function Gallery() {
       </div>
       <div style={{ display: 'flex', gap: 12, padding: 12, alignItems: 'center' }}>
         <AvatarView avatarUrl="" name="小明同学" size={40} radius={45} />
-        <div style={{ position: 'relative', width: 52, height: 58 }}>
+        <div data-testid="gallery-pin" style={{ position: 'relative', width: 52, height: 58 }}>
           <BubblePainter topColor="#BCA9FF" bottomColor="#5BBAD6" />
         </div>
       </div>
