@@ -6,27 +6,27 @@ export interface PackageInfo {
 }
 
 /**
- * Where the build's identity comes from. Until the device state loads the package information this is the
- * build's own configuration; the device state repoints it with `ApiHelper.usePackageInfo`.
+ * The package information the device state holds once it has loaded it; nothing until then. The device state
+ * points this at its own field with `ApiHelper.readPackageInfoFrom`.
  */
-let packageInfoSource: () => PackageInfo | undefined = () => ({
-  version: appConfig.appVersion,
-  buildNumber: appConfig.buildNumber,
-});
+let heldPackageInfo: () => PackageInfo | undefined = () => undefined;
+
+/** The build's own identity, which is what the package information says in a browser. */
+const buildPackageInfo = (): PackageInfo => ({ version: appConfig.appVersion, buildNumber: appConfig.buildNumber });
 
 export const ApiHelper = {
   /** "Yalk_android_<version>_<build>", read from the package information each time. */
   async apiAgent(): Promise<string> {
-    const info = packageInfoSource();
-    return `Yalk_android_${info?.version ?? ''}_${info?.buildNumber ?? ''}`;
+    const info = heldPackageInfo() ?? buildPackageInfo();
+    return `Yalk_android_${info.version}_${info.buildNumber}`;
   },
 
-  /** The app version for "x-version"; "" while the package information is not loaded. */
+  /** The app version for "x-version": "" until the device state has loaded the package information. */
   appVersion(): string {
-    return packageInfoSource()?.version ?? '';
+    return heldPackageInfo()?.version ?? '';
   },
 
-  usePackageInfo(source: () => PackageInfo | undefined): void {
-    packageInfoSource = source;
+  readPackageInfoFrom(source: () => PackageInfo | undefined): void {
+    heldPackageInfo = source;
   },
 };

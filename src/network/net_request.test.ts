@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '@/common/config';
 import { logger } from '@/managers/log/logger';
 import { JsonDouble } from '@/model/json_value';
+import { ApiHelper } from './api_helper';
 import { apiToken } from './api_token';
 import { NetRequest } from './net_request';
 import { freshSessionStore } from './testing';
@@ -54,6 +55,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  ApiHelper.readPackageInfoFrom(() => undefined);
 });
 
 describe('GET requests', () => {
@@ -145,9 +147,29 @@ describe('headers', () => {
       'x-locale': 'zh_CN',
       'x-country': 'CN',
       'x-timestamp': String(NOW),
-      'x-version': appConfig.appVersion,
     });
     expect(h['x-request-id']).toMatch(/^\d+$/);
+  });
+
+  it.each([
+    {
+      name: 'empty until the package information is loaded',
+      info: undefined,
+      version: '',
+      agent: `Yalk_android_${appConfig.appVersion}_${appConfig.buildNumber}`,
+    },
+    {
+      name: 'the loaded version',
+      info: { version: '2.0.1', buildNumber: '20001' },
+      version: '2.0.1',
+      agent: 'Yalk_android_2.0.1_20001',
+    },
+  ])('gives "x-version" $name', async ({ info, version, agent }) => {
+    ApiHelper.readPackageInfoFrom(() => info);
+    const { net, sent } = client({ status: 200, text: '{}' });
+    await net.getRequest(URL_BASE);
+    expect(sent[0].headers['x-version']).toBe(version);
+    expect(sent[0].headers['user-info']).toBe(agent);
   });
 
   it('leads with the stored session once signed in', async () => {
