@@ -13,6 +13,7 @@ import {
   type PackageInfo,
 } from '@/platform/device/device_platform';
 import { isTestBuildPackage } from '@/platform/one_tap/setup_choice';
+import { ApiHelper } from '@/network/api_helper';
 
 const NETWORK_EVENT = '7';
 const MOBILE_NETWORK_NAME = '5G网络';
@@ -68,6 +69,8 @@ export class GlobalManager {
       { connectivityDisposer: false },
       { autoBind: true },
     );
+    // Requests carry the version of the package information held here, "" until it is loaded.
+    ApiHelper.readPackageInfoFrom(() => this.packageInfo);
   }
 
   get isInBackground(): boolean {
