@@ -188,6 +188,28 @@ describe('SetProfileLogic avatar', () => {
     expect(modify.mock.calls[0][0]).toBe('http://static.test/files/old.png');
   });
 
+  it.each([
+    { name: 'first set-up', args: () => undefined },
+    { name: 'editing', args: editing },
+  ])('in $name an older upload that ends late never replaces a newer picture', async ({ args }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const sts = vi.mocked(apiManager.getAliYunStsToken);
+    sts.mockImplementationOnce(async () => {
+      await held;
+      return answer(200, credentials('m/7/late'));
+    });
+    const logic = open(args());
+    picks.push(png('old.png'), png('new.png'));
+    const older = logic.surePickAvatar();
+    await vi.waitFor(() => expect(sts).toHaveBeenCalledTimes(1));
+    await logic.surePickAvatar();
+    release();
+    await older;
+    expect(logic.state.uploadedAvatar).toBe(`${STATIC}m/7/d1/compressed_new.png`);
+    expect([logic.state.pickedImage.endsWith('/new.png'), logic.state.currentAvatar]).toEqual([true, '']);
+  });
+
   it('shows the permission dialog instead of the album when photo access is missing', async () => {
     const logic = open(undefined, { isPhotoGranted: async () => false });
     picks.push(png('me.png'));
