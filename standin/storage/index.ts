@@ -51,7 +51,10 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
       try {
         for await (const part of req.parts()) {
           if (part.type === 'field') {
-            if (typeof part.value === 'string' && !fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
+            // Like object stores, the form ends at the file: a field sent after it is not part of the upload.
+            if (!file && typeof part.value === 'string' && !fields.has(part.fieldname)) {
+              fields.set(part.fieldname, part.value);
+            }
           } else if (part.fieldname === 'file' && !file) {
             file = { name: part.filename, mime: part.mimetype, bytes: await part.toBuffer() };
           } else {

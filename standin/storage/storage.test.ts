@@ -101,6 +101,17 @@ describe('object store', () => {
     expect((await app.inject({ method: 'GET', url: `/files/${key}` })).statusCode).toBe(404);
   });
 
+  it('reads no field sent after the file', async () => {
+    const app = await storeApp();
+    const p = app.storage.issuePolicy(7);
+    const f = new FormData();
+    f.append('file', new Blob(['photo-bytes'], { type: 'image/jpeg' }), 'a.jpg');
+    for (const [k, v] of form(p).entries()) if (k !== 'file') f.append(k, v);
+    const res = await post(app, f);
+    expect(res.statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: `/files/${p.dir}/a.jpg` })).statusCode).toBe(404);
+  });
+
   it('refuses an expired policy', async () => {
     const app = await storeApp();
     vi.useFakeTimers({ toFake: ['Date'] });
