@@ -20,7 +20,9 @@ interface Sent {
 }
 
 /** A fetch that records what was sent and answers with the given status and text, or fails like a dead network. */
-function stubFetch(answer: { status: number; text: string; reason?: string } | Error) {
+function stubFetch(
+  answer: { status: number; text: string; reason?: string; headers?: Record<string, string> } | Error,
+) {
   const sent: Sent[] = [];
   const fetch = (async (url: string, init: RequestInit) => {
     sent.push({
@@ -30,7 +32,12 @@ function stubFetch(answer: { status: number; text: string; reason?: string } | E
       body: init.body as string | undefined,
     });
     if (answer instanceof Error) throw answer;
-    return { status: answer.status, statusText: answer.reason ?? '', text: async () => answer.text } as Response;
+    return {
+      status: answer.status,
+      statusText: answer.reason ?? '',
+      headers: new Headers(answer.headers),
+      text: async () => answer.text,
+    } as Response;
   }) as typeof globalThis.fetch;
   return { fetch, sent };
 }
@@ -297,6 +304,22 @@ describe('secrets stay out of the log', () => {
       expect(logged).not.toContain(secret);
     }
     expect(logged).toContain('13800138000');
+  });
+});
+
+describe('the verbose dump', () => {
+  it('writes the request and the answer with their headers and bodies, without the session', async () => {
+    const dump: string[] = [];
+    vi.spyOn(logger, 'v').mockImplementation((m: unknown) => dump.push(String(m)));
+    const { net } = client({ status: 200, text: '{"n":1}', headers: { 'x-served-by': 'standin' } });
+    await net.storeSessionHeader('session-tok');
+    await net.postRequest(URL_BASE, { phone: '13800138000' });
+    const text = dump.join('\n');
+    expect(text).toContain(`--> POST ${URL_BASE}`);
+    expect(text).toContain('x-timestamp: ');
+    expect(text).toContain('{"phone":"13800138000"}');
+    expect(text).toContain(`<-- 200 ${URL_BASE}\nx-served-by: standin\n{"n":1}`);
+    expect(text).not.toContain('session-tok');
   });
 });
 

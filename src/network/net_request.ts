@@ -32,6 +32,8 @@ export interface HttpAnswer {
   status: number;
   reason: string;
   text: string;
+  /** The answer's headers, for the verbose dump. */
+  headers?: readonly (readonly [string, string])[];
 }
 
 type Sent = { answer: HttpAnswer; error?: undefined } | { answer?: undefined; error: unknown };
@@ -68,7 +70,7 @@ export class NetRequest {
       logger.d(`GET Succeed ${url} ${res.code}`);
     } else {
       const a = sent.answer;
-      logger.e(`GET Failed ${url}\n${a ? `${a.text} ${a.status} ${a.reason}` : errorMessage(sent.error)}`);
+      logger.e(`GET Failed ${url}\n${a ? `${a.text} ${a.status} ${a.reason}` : (errorMessage(sent.error) ?? '')}`);
     }
     return res;
   }
@@ -203,7 +205,8 @@ export class NetRequest {
         body: req.body,
         signal: AbortSignal.timeout(this.timeoutMs),
       });
-      return { answer: { url, status: r.status, reason: r.statusText, text: await r.text() } };
+      const headers = r.headers ? [...r.headers] : undefined;
+      return { answer: { url, status: r.status, reason: r.statusText, text: await r.text(), headers } };
     } catch (error) {
       segmentationLog(`<-- ERROR ${req.method} ${url}: ${errorMessage(error)}`);
       return { error };
@@ -226,7 +229,8 @@ function dumpRequest(url: string, method: string, headers: Record<string, string
 function dumpAnswer(answer: HttpAnswer, res: NetResultData): void {
   const map = res.dataMap;
   const body = map ? maskedAnswer(map) : `(${answer.text.length} characters)`;
-  segmentationLog(`<-- ${answer.status} ${answer.url}\n${body}`);
+  const lines = (answer.headers ?? []).map(([k, v]) => `${k}: ${v}`);
+  segmentationLog([`<-- ${answer.status} ${answer.url}`, ...lines, body].join('\n'));
 }
 
 /** An answer for the log: the value of a top-level token or signature replaced by "***". */
