@@ -6,6 +6,12 @@ import { AvatarView } from './avatar_view';
 
 afterEach(cleanup);
 
+/** Reads the DOM as first committed, before the passive effects of the views beside it run. */
+function Probe({ root, seen }: { root: HTMLElement; seen: (string | null | undefined)[] }) {
+  useLayoutEffect(() => void seen.push(root.querySelector('img')?.getAttribute('src')));
+  return null;
+}
+
 describe('AvatarView without an address', () => {
   it.each([
     { name: '甲乙丙丁', size: 30, shown: '甲乙...' },
@@ -44,15 +50,10 @@ describe('AvatarView with an address', () => {
     await act(async () => {});
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('blob:a');
     const seen: (string | null | undefined)[] = [];
-    // Reads the DOM as first committed with the new address, before the view's own effect runs.
-    const Probe = () => {
-      useLayoutEffect(() => void seen.push(view.container.querySelector('img')?.getAttribute('src')));
-      return null;
-    };
     view.rerender(
       <>
         <AvatarView avatarUrl="http://a/b.png" name="乙" size={30} radius={45} cache={cache} />
-        <Probe />
+        <Probe root={view.container} seen={seen} />
       </>,
     );
     await act(async () => {});
