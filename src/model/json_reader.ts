@@ -48,6 +48,8 @@ export function readRecord<T extends object>(cls: RecordClass<T>, raw: unknown):
     return fill(cls, raw);
   } catch (e) {
     if (e instanceof FormatError) return e;
+    // Records nested past the stack (a friend list inside a friend list, thousands deep) are bad input, not a crash.
+    if (e instanceof RangeError) return new FormatError('', 'records nested within the stack', 'deeper nesting');
     throw e;
   }
 }

@@ -311,6 +311,12 @@ describe('defaults and record-specific rules', () => {
     expect((read as FormatError).path).toBe(path);
   });
 
+  it('fails, and does not throw, for friend lists nested deeper than the stack', () => {
+    let nested: JsonMap = {};
+    for (let i = 0; i < 20_000; i++) nested = { friendList: [nested] };
+    expect(UserModel.fromJson(nested)).toBeInstanceOf(FormatError);
+  });
+
   it.each<{ name: string; cls: AnyRecord; json: string; want: JsonMap }>([
     { name: 'a member with only its id', cls: UserModel, json: '{"user_id":5}', want: { friendList: null } },
     { name: 'a task without a type', cls: TaskModel, json: '{}', want: { task_type_id: null } },
