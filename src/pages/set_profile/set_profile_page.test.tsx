@@ -9,26 +9,22 @@ import { SetProfilePage } from './set_profile_page';
 beforeEach(() => container.reset());
 afterEach(() => cleanup());
 
-const editing = () => new SetProfileArgs(new UserModel({ userId: 7, nickName: '老王', gender: '女', avatarUrl: '' }));
+function editing(): SetProfileArgs {
+  return new SetProfileArgs(new UserModel({ userId: 7, nickName: '老王', gender: '女', avatarUrl: '' }));
+}
 
 describe('SetProfilePage controller', () => {
-  it.each([
-    { name: 'editing after a first set-up left its form behind', left: undefined, open: editing, mode: 'setting' },
-    {
-      name: 'a new first set-up after an edit left its form behind',
-      left: editing(),
-      open: () => undefined,
-      mode: 'login',
-    },
-  ])('$name opens on its own form and leaves nothing registered', ({ left, open, mode }) => {
-    const stale = new SetProfileLogic(left);
+  it.each<{ name: string; leftBy: 'login' | 'setting'; opens: 'login' | 'setting' }>([
+    { name: 'editing after a first set-up left its form behind', leftBy: 'login', opens: 'setting' },
+    { name: 'a new first set-up after an edit left its form behind', leftBy: 'setting', opens: 'login' },
+  ])('$name opens on its own form and leaves nothing registered', ({ leftBy, opens }) => {
+    const stale = new SetProfileLogic(leftBy === 'setting' ? editing() : undefined);
     container.put(SetProfileLogic, stale);
     stale.state.setNickname('小红');
 
-    const args = open();
-    const view = render(<SetProfilePage args={args} />);
-    expect(screen.getByTestId('page-SetProfilePage').getAttribute('data-mode')).toBe(mode);
-    expect((screen.getByTestId('nickname-field') as HTMLInputElement).value).toBe(args ? '老王' : '');
+    const view = render(<SetProfilePage args={opens === 'setting' ? editing() : undefined} />);
+    expect(screen.getByTestId('page-SetProfilePage').getAttribute('data-mode')).toBe(opens);
+    expect((screen.getByTestId('nickname-field') as HTMLInputElement).value).toBe(opens === 'setting' ? '老王' : '');
     expect(container.find(SetProfileLogic)).not.toBe(stale);
 
     view.unmount();
