@@ -8,15 +8,33 @@ import { useCloseRoute } from '@/widgets/route_context';
 export class SelectIndefiniteState {
   current: AttributeType;
 
-  constructor(start: AttributeType) {
+  constructor(
+    start: AttributeType,
+    private readonly onSelect: (attribute: AttributeType) => void,
+    private readonly close: () => void,
+  ) {
     this.current = start;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<SelectIndefiniteState, 'onSelect' | 'close'>(
+      this,
+      { onSelect: false, close: false },
+      { autoBind: true },
+    );
   }
 
   /** A row's attribute becomes the choice; the empty row chooses nothing. */
   onSelectEnd(attribute: AttributeType): void {
     if (attribute === AttributeType.other) return;
     this.current = attribute;
+  }
+
+  /** Hands back the choice, also when nothing was chosen, and closes the sheet. */
+  sureSelect(): void {
+    this.onSelect(this.current);
+    this.close();
+  }
+
+  cancel(): void {
+    this.close();
   }
 }
 
@@ -32,19 +50,15 @@ export const SelectIndefiniteBottomSheet = observer(function SelectIndefiniteBot
   onSelect,
   attribute,
 }: SelectIndefiniteBottomSheetProps) {
-  const [state] = useState(() => new SelectIndefiniteState(attribute));
   const close = useCloseRoute();
-  const sureSelect = () => {
-    onSelect(state.current);
-    close();
-  };
+  const [state] = useState(() => new SelectIndefiniteState(attribute, onSelect, () => close()));
   return (
     <div data-testid="indefinite-sheet" style={{ background: '#fff', borderRadius: '16px 16px 0 0' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <button type="button" style={{ ...topButton, color: '#999' }} onClick={() => close()}>
+        <button type="button" style={{ ...topButton, color: '#999' }} onClick={state.cancel}>
           取消
         </button>
-        <button type="button" style={{ ...topButton, color: '#191919' }} onClick={sureSelect}>
+        <button type="button" style={{ ...topButton, color: '#191919' }} onClick={state.sureSelect}>
           确定
         </button>
       </div>
