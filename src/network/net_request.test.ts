@@ -276,6 +276,18 @@ describe('results', () => {
     expect(res.dataMap).toBeUndefined();
   });
 
+  // Deep enough that writing it back overflows the stack, yet shallow enough to decode.
+  const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+  it.each([
+    { name: 'a success', status: 200, result: true, data: 'object' },
+    { name: 'a failure', status: 500, result: false, data: 'string' },
+  ])('does not throw for $name whose body is nested too deep to write back', async ({ status, result, data }) => {
+    const { net } = client({ status, text: deep });
+    const res = await net.postRequest(URL_BASE, {});
+    expect(res).toMatchObject({ code: status, result });
+    expect(typeof res.data).toBe(data);
+  });
+
   it('treats a POST answered 201 as a failure', async () => {
     const { net } = client({ status: 201, text: '{"ok":true}' });
     const res = await net.postRequest(URL_BASE, {});

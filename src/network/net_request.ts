@@ -163,7 +163,7 @@ export class NetRequest {
       });
     }
     return new NetResultData({
-      data: body ? encodeJson(body) : (answer?.text ?? ''),
+      data: body ? encodeAnswer(body, answer!.text) : (answer?.text ?? ''),
       code: answer?.status ?? 400,
       errorCode: answer?.status,
       errorMsg: text(working.errMsg) ?? (answer?.reason || undefined) ?? errorMessage(error) ?? '',
@@ -238,7 +238,18 @@ function maskedAnswer(data: JsonMap | string): string {
   if (typeof data === 'string') return data;
   const masked: JsonMap = {};
   for (const [k, v] of Object.entries(data)) masked[k] = /token|signature/i.test(k) ? '***' : v;
-  return encodeJson(masked);
+  return encodeAnswer(masked, '(an answer nested too deep to write)');
+}
+
+/** The JSON text of a decoded answer, or `fallback` when it is nested too deep to write back. */
+function encodeAnswer(map: JsonMap, fallback: string): string {
+  try {
+    return encodeJson(map);
+  } catch (e) {
+    // A body the decoder could walk may still be too deep for the writer; the call must not throw for it.
+    if (e instanceof RangeError) return fallback;
+    throw e;
+  }
 }
 
 function withQuery(url: string, entries: SortedParams): string {
