@@ -1,6 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { container } from '@/common/container';
+import { navigator } from '@/common/navigator';
+import { NavigatorHost } from '@/common/navigator_host';
 import { UserModel } from '@/model/user_model';
 import { SetProfileArgs } from './set_profile_args';
 import { SetProfileLogic } from './set_profile_logic';
@@ -29,5 +31,37 @@ describe('SetProfilePage controller', () => {
 
     view.unmount();
     expect(container.isRegistered(SetProfileLogic)).toBe(false);
+  });
+});
+
+describe('SetProfilePage photo permission dialog', () => {
+  it.each([
+    { button: '去设置', albumOpened: 1 },
+    { button: '返回', albumOpened: 0 },
+  ])('"$button" closes the dialog; album opened $albumOpened times', async ({ button, albumOpened }) => {
+    navigator.reset();
+    navigator.setRoutes([{ name: '/', build: () => <div /> }]);
+    void navigator.pushNamed('/');
+    render(<NavigatorHost />);
+    let opened = 0;
+    const logic = new SetProfileLogic(undefined, {
+      isPhotoGranted: async () => false,
+      requestMediaPermission: async () => true,
+      picker: {
+        pickImage: async () => {
+          opened++;
+          return null;
+        },
+      },
+      openMainPermissionSetting: async () => {},
+    });
+
+    await act(() => logic.pickAvatar());
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('YALK需要访问相册以选择头像或者保存图片图片');
+    expect(opened).toBe(0);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
+    expect(opened).toBe(albumOpened);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/']);
   });
 });
