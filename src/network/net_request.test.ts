@@ -322,6 +322,8 @@ describe('secrets stay out of the log', () => {
 describe('the verbose dump', () => {
   it('writes the request and the answer with their headers and bodies, without the session', async () => {
     const dump: string[] = [];
+    // As in a build whose log keeps verbose lines; the normal filter drops them before they are built.
+    vi.spyOn(logger, 'passes').mockReturnValue(true);
     vi.spyOn(logger, 'v').mockImplementation((m: unknown) => dump.push(String(m)));
     const { net } = client({ status: 200, text: '{"n":1}', headers: { 'x-served-by': 'standin' } });
     await net.storeSessionHeader('session-tok');

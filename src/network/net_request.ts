@@ -10,7 +10,7 @@ import { apiToken, setApiToken } from './api_token';
 import { deviceLocale } from './device_locale';
 import { NetResultData } from './net_result_data';
 import { cleanGetParams, cleanPostBody, encodeEntries, maskEntries, type SortedParams } from './request_params';
-import { segmentationLog } from './segmentation_log';
+import { segmentationLog, verboseLogged } from './segmentation_log';
 import { signText } from './signature';
 
 /** Whole-request limit: fetch has no separate connect phase, so the longer receive limit bounds it all. */
@@ -219,6 +219,7 @@ export const netRequest = new NetRequest();
 
 // The HTTP dump goes out at verbose level, without the session token and with the secrets masked.
 function dumpRequest(url: string, method: string, headers: Record<string, string>, body?: string): void {
+  if (!verboseLogged()) return;
   const lines = Object.entries(headers)
     .filter(([k]) => k.toLowerCase() !== 'authorization')
     .map(([k, v]) => `${k}: ${v}`);
@@ -227,6 +228,7 @@ function dumpRequest(url: string, method: string, headers: Record<string, string
 
 // Reuses the decoded body of the result: decoding an answer twice would double the cost of every call.
 function dumpAnswer(answer: HttpAnswer, res: NetResultData): void {
+  if (!verboseLogged()) return;
   const map = res.dataMap;
   const body = map ? maskedAnswer(map) : `(${answer.text.length} characters)`;
   const lines = (answer.headers ?? []).map(([k, v]) => `${k}: ${v}`);

@@ -1,6 +1,9 @@
-import { logger } from '@/managers/log/logger';
+import { Level, logger } from '@/managers/log/logger';
 
 const PIECE = 800;
+
+/** Whether verbose lines are kept at all; the HTTP dump is built only when they are. */
+export const verboseLogged = (): boolean => logger.passes(Level.verbose);
 
 /** Writes a long text at verbose level in pieces of 800 characters, the last one holding the rest. */
 export function segmentationLog(text: string): void {

@@ -79,6 +79,11 @@ export class Logger {
     this.log({ level: Level.verbose, message });
   }
 
+  /** Whether events of a level reach any output: lets a caller skip building a text nobody will see. */
+  passes(level: Level): boolean {
+    return myLogFilter({ level, message: '' });
+  }
+
   d(message: unknown): void {
     this.log({ level: Level.debug, message, stack: withoutTopFrame(new Error().stack) });
   }
