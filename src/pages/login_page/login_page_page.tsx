@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
-import { container } from '@/common/container';
+import type { CSSProperties } from 'react';
+import { usePageController } from '@/common/page_controller';
 import { CheckMark } from './check_mark';
 import { TextLink } from './text_link';
 import { LoginPageLogic } from './login_page_logic';
@@ -18,16 +18,7 @@ const button: CSSProperties = {
 
 /** The login page: one-tap sign-in, the way to the SMS-code page and the agreement row. */
 export const LoginPagePage = observer(function LoginPagePage() {
-  const [logic] = useState(() => container.put(LoginPageLogic, new LoginPageLogic(new LoginPageState()), true));
-  // Every login page has its own controller: one left by an earlier page is replaced, not reused.
-  useEffect(
-    () => () => {
-      if (container.isRegistered(LoginPageLogic) && container.find(LoginPageLogic) === logic) {
-        container.delete(LoginPageLogic);
-      }
-    },
-    [logic],
-  );
+  const logic = usePageController(LoginPageLogic, () => new LoginPageLogic(new LoginPageState()));
   return (
     <div
       data-testid="page-LoginPagePage"

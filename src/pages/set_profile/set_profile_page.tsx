@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type MouseEvent, useLayoutEffect, useState } from 'react';
-import { container } from '@/common/container';
+import type { CSSProperties, MouseEvent } from 'react';
+import { usePageController } from '@/common/page_controller';
 import { ScreenUtil } from '@/common/screen_util';
 import { primaryGradient } from '@/common/styles';
 import { AttributeType, GenderType } from '@/model/enums';
@@ -14,7 +14,7 @@ const w = (n: number) => ScreenUtil.w(n);
 
 /** The profile set-up: first set-up without arguments, editing with a `SetProfileArgs`. */
 export const SetProfilePage = observer(function SetProfilePage({ args }: { args?: unknown }) {
-  const logic = useOwnController(args);
+  const logic = usePageController(SetProfileLogic, () => new SetProfileLogic(args));
   const { state } = logic;
   const picker = logic.deps.picker;
   // Taps on the form's own controls keep the keyboard; a tap anywhere else puts it away.
@@ -89,24 +89,6 @@ export const SetProfilePage = observer(function SetProfilePage({ args }: { args?
     </div>
   );
 });
-
-/**
- * Each visit has its own controller, registered once the view is on screen. Registering during render could leave
- * a controller behind from a render that was never shown, and the next visit (the editing route after the first
- * set-up) would then open on that old form.
- */
-function useOwnController(args: unknown): SetProfileLogic {
-  const [logic] = useState(() => new SetProfileLogic(args));
-  useLayoutEffect(() => {
-    container.put(SetProfileLogic, logic, true);
-    return () => {
-      if (container.isRegistered(SetProfileLogic) && container.find(SetProfileLogic) === logic) {
-        container.delete(SetProfileLogic);
-      }
-    };
-  }, [logic]);
-  return logic;
-}
 
 const AvatarArea = observer(function AvatarArea({ state, onTap }: { state: SetProfileState; onTap: () => void }) {
   const picked = state.pickedImage !== '' ? localFileStore().objectUrl(state.pickedImage) : undefined;
