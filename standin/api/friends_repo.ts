@@ -51,10 +51,12 @@ export function createFriendsRepository(db: Db, now: () => number = () => Date.n
      CREATE UNIQUE INDEX uk_user_pair ON app_friend_relations (pair_lo, pair_hi) WHERE status >= 0;
      CREATE INDEX relations_b ON app_friend_relations (user_b_id, status);
      CREATE INDEX relations_a ON app_friend_relations (user_a_id, status);`,
+    // Every read first dissolves the 24-hour friendships past their day: without this index that is a table scan.
+    'CREATE INDEX relations_day ON app_friend_relations (friend_type, status, ensure_time);',
   ]);
   const nowS = () => Math.floor(now() / 1000);
   const purge = db.prepare(
-    'DELETE FROM app_friend_relations WHERE status = 1 AND friend_type = 1 AND ensure_time + ? <= ?',
+    'DELETE FROM app_friend_relations WHERE friend_type = 1 AND status = 1 AND ensure_time <= ?',
   );
   const openPair = db.prepare('SELECT * FROM app_friend_relations WHERE pair_lo = ? AND pair_hi = ? AND status >= 0');
   // Two indexed halves instead of one OR, which would scan the table.
@@ -91,7 +93,7 @@ export function createFriendsRepository(db: Db, now: () => number = () => Date.n
     b: db.prepare('UPDATE app_friend_relations SET user_b_remark = ?, user_b_show_location = ? WHERE apply_id = ?'),
   };
 
-  const dissolveExpired = () => purge.run(DAY_FRIEND_SECONDS, nowS());
+  const dissolveExpired = () => purge.run(nowS() - DAY_FRIEND_SECONDS);
   const pairOf = (x: number, y: number) => openPair.get(Math.min(x, y), Math.max(x, y)) as RelationRow | undefined;
 
   return {
