@@ -55,9 +55,11 @@ export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }:
         type="button"
         aria-label="返回"
         onClick={logic.back}
-        style={{ ...plain, width: 32, height: 32, fontSize: 22 }}
+        style={{ ...plain, width: 32, height: 32, display: 'grid', placeItems: 'center' }}
       >
-        ‹
+        <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true">
+          <path d="M10 2 2 10l8 8" fill="none" stroke="#191919" strokeWidth="2.4" strokeLinecap="round" />
+        </svg>
       </button>
       <h1 style={{ fontSize: 26, fontWeight: 700, margin: '28px 0 32px' }}>{bind ? '绑定手机号' : '验证码登录'}</h1>
       <PhoneField logic={logic} />
