@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { usePageController } from '@/common/page_controller';
-import { CheckMark } from './check_mark';
-import { TextLink } from './text_link';
+import { AgreementRow } from './agreement_row';
 import { LoginPageLogic } from './login_page_logic';
 import { LoginPageState } from './login_page_state';
 
@@ -76,34 +75,12 @@ export const LoginPagePage = observer(function LoginPagePage() {
         >
           其他登录方式
         </button>
-        <AgreementRow logic={logic} />
+        <AgreementRow logic={logic} colors={onGradient} />
       </div>
     </div>
   );
 });
 
-const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginPageLogic }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: 'rgba(255,255,255,0.85)' }}>
-      <button
-        type="button"
-        aria-pressed={logic.state.agreement}
-        aria-label="同意注册协议和隐私政策"
-        onClick={logic.onTapCheckPrivacyPolicy}
-        style={{ width: 30, height: 30, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-      >
-        <CheckMark checked={logic.state.agreement} color="#fff" />
-      </button>
-      <span>已阅读并同意 </span>
-      <TextLink color={'#fff'} onTap={logic.registrationAgreement}>
-        注册协议
-      </TextLink>
-      <span>、</span>
-      <TextLink color={'#fff'} onTap={logic.privacyPolicy}>
-        隐私政策
-      </TextLink>
-    </div>
-  );
-});
+const onGradient = { text: 'rgba(255,255,255,0.85)', check: '#fff', link: '#fff' };
 
 export default LoginPagePage;

@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
 import { usePageController } from '@/common/page_controller';
 import { primaryGradient } from '@/common/styles';
-import { CheckMark } from '@/pages/login_page/check_mark';
-import { TextLink } from '@/pages/login_page/text_link';
+import { AgreementRow } from '@/pages/login_page/agreement_row';
 import { showCountryCodePicker } from './country_code_picker';
 import { LoginPhoneCodeLogic } from './login_phone_code_logic';
 import { LoginPhoneCodeState } from './login_phone_code_state';
@@ -66,7 +65,17 @@ export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }:
       {state.phoneEntered ? <CodeField logic={logic} /> : null}
       {bind ? null : <div style={{ fontSize: 12, color: '#999', marginTop: 14 }}>未注册的手机号验证后将自动注册</div>}
       <LoginButton logic={logic} />
-      {bind ? null : <AgreementRow logic={logic} />}
+      {bind ? null : (
+        <AgreementRow
+          logic={logic}
+          colors={{ text: '#666', check: '#5BBAD6', link: '#3E77D8' }}
+          style={{
+            marginTop: 'auto',
+            marginBottom: 'calc(24px + env(safe-area-inset-bottom))',
+            justifyContent: 'center',
+          }}
+        />
+      )}
     </div>
   );
 });
@@ -158,40 +167,6 @@ const LoginButton = observer(function LoginButton({ logic }: { logic: LoginPhone
     >
       验证并登录
     </button>
-  );
-});
-
-const AgreementRow = observer(function AgreementRow({ logic }: { logic: LoginPhoneCodeLogic }) {
-  return (
-    <div
-      style={{
-        marginTop: 'auto',
-        marginBottom: 'calc(24px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 12,
-        color: '#666',
-      }}
-    >
-      <button
-        type="button"
-        aria-pressed={logic.state.agreement}
-        aria-label="同意注册协议和隐私政策"
-        onClick={logic.onTapCheckPrivacyPolicy}
-        style={{ ...plain, width: 30, height: 30 }}
-      >
-        <CheckMark checked={logic.state.agreement} color="#5BBAD6" />
-      </button>
-      <span>已阅读并同意 </span>
-      <TextLink color={'#3E77D8'} onTap={logic.registrationAgreement}>
-        注册协议
-      </TextLink>
-      <span>、</span>
-      <TextLink color={'#3E77D8'} onTap={logic.privacyPolicy}>
-        隐私政策
-      </TextLink>
-    </div>
   );
 });
 
