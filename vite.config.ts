@@ -20,6 +20,8 @@ export default defineConfig({
     ),
   },
   test: {
+    // Console output of a test shows only when it fails.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
