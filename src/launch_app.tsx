@@ -15,7 +15,7 @@ import { reactRootErrorOptions } from '@/platform/crash/guarded_zone';
 import { nativeUi } from '@/platform/native_ui/native_ui';
 import { Routes, routeObserver } from '@/routes';
 import { ToastLayer } from '@/widgets/toast_layer';
-import { isTestBuildPackage } from './pages/test/dev_hooks';
+import { isTestBuildPackage } from '@/common/build_kind';
 
 export const MAX_TEXT_SCALE = 1.65;
 

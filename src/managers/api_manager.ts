@@ -21,7 +21,7 @@ import { TaskTypeModel } from '@/model/task_type_model';
 import { UserModel } from '@/model/user_model';
 import { netRequest } from '@/network/net_request';
 import type { NetResultData } from '@/network/net_result_data';
-import { isTestBuildPackage } from '@/platform/one_tap/setup_choice';
+import { isTestBuildPackage } from '@/common/build_kind';
 import { friendSheetViews, type ReceiveFriendInviteArgs } from './seams/friend_seams';
 import { findHomeController } from './seams/home_seams';
 import { memberState } from './seams/member_state_seam';

@@ -12,7 +12,7 @@ import {
   devicePlatform,
   type PackageInfo,
 } from '@/platform/device/device_platform';
-import { isTestBuildPackage } from '@/platform/one_tap/setup_choice';
+import { isTestBuildPackage } from '@/common/build_kind';
 import { ApiHelper } from '@/network/api_helper';
 
 const NETWORK_EVENT = '7';

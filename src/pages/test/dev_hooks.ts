@@ -13,12 +13,6 @@ declare global {
   }
 }
 
-const TEST_BUILD_MARKS = ['test', 'develop', 'example', 'com.kelv.ploz'];
-
-export function isTestBuildPackage(packageName: string): boolean {
-  return TEST_BUILD_MARKS.some((m) => packageName.includes(m));
-}
-
 export function installDevHooks(win: Window): void {
   const hooks: DevHooks = { pausedEvents: [] };
   eventBus.on(OnApplicationPausedEvent, (e) => hooks.pausedEvents.push(e.isPaused));

@@ -1,6 +1,6 @@
 import { Suspense, lazy } from 'react';
 import { appConfig } from '@/common/config';
-import { isTestBuildPackage } from './dev_hooks';
+import { isTestBuildPackage } from '@/common/build_kind';
 
 // The widget gallery ships only to test builds, and only loads when the route opens.
 const Gallery = lazy(async () => ({ default: (await import('./gallery')).Gallery }));

@@ -1,12 +1,5 @@
+import { isTestBuildPackage } from '@/common/build_kind';
 import type { OneTapSetupOptions } from './one_tap_sdk';
-
-const testBuildMarks = ['test', 'develop', 'example', 'com.kelv.ploz'];
-
-/** A test build is one whose package name carries a test mark; no package information means a release build. */
-export function isTestBuildPackage(packageName: string | undefined): boolean {
-  if (!packageName) return false;
-  return testBuildMarks.some((mark) => packageName.includes(mark));
-}
 
 export interface OneTapKeys {
   oneTapKeyRelease: string;
