@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
+import { type StandinClock, systemClock } from './clock';
 import { type Db, openDatabase } from './db/index';
 import { apiPlugin } from './api/index';
 import { sinksPlugin } from './sinks';
@@ -15,6 +16,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: StandinConfig;
+    clock: StandinClock;
   }
 }
 
@@ -25,6 +27,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Extra routes behind the API gate, for tests. */
   apiRoutes?: FastifyPluginAsync;
+  /** Defaults to the system clock; tests pass a fake one. */
+  clock?: StandinClock;
 }
 
 /** Builds the stand-in process: shared services first, then one plugin per outside party. */
@@ -33,6 +37,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase((opts.database ?? opts.config.dataDir) as string);
   app.decorate('db', db);
   app.decorate('config', opts.config);
+  app.decorate('clock', opts.clock ?? systemClock);
   app.addHook('onClose', async () => db.close());
 
   await app.register(sinksPlugin);
