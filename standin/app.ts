@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import type { StandinConfig } from '../config/index';
 import { type StandinClock, systemClock } from './clock';
 import { type Db, openDatabase } from './db/index';
+import { createSystemMessages, type SystemMessages } from './system_messages';
 import { apiPlugin } from './api/index';
 import { sinksPlugin } from './sinks';
 import { smsPlugin } from './sms/index';
@@ -17,6 +18,7 @@ declare module 'fastify' {
     db: Db;
     config: StandinConfig;
     clock: StandinClock;
+    systemMessages: SystemMessages;
   }
 }
 
@@ -38,6 +40,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('config', opts.config);
   app.decorate('clock', opts.clock ?? systemClock);
+  app.decorate(
+    'systemMessages',
+    createSystemMessages((line) => app.log.info(line)),
+  );
   app.addHook('onClose', async () => db.close());
 
   await app.register(sinksPlugin);
