@@ -22,7 +22,12 @@ export function summaryDayBounds(day: Date): { start: string; end: string } {
 }
 
 /** One member's records between two local date-time texts, as the backend lists them (newest first). */
-export async function fetchDayRecords(memberId: number, start: string, end: string, caller: string): Promise<DayRecords> {
+export async function fetchDayRecords(
+  memberId: number,
+  start: string,
+  end: string,
+  caller: string,
+): Promise<DayRecords> {
   const res = await apiManager.getUserLocationLog(end, start, memberId);
   // The request client has already logged a failed call.
   if (!res.result) return undefined;

@@ -106,7 +106,10 @@ export function mergeNearbyActivitiesForSummary(newestFirst: UserActivityModel[]
 /** The view's day: usage and system events taken out, short moves dropped, nearby stays merged; newest first. */
 export function viewTrajectory(newestFirst: UserActivityModel[]): UserActivityModel[] {
   const kept = newestFirst.filter(
-    (r) => r.state !== SYSTEM_EVENT && r.state !== DAILY_USAGE && !(r.state === MOVE && r.durationSeconds < VIEW_MIN_MOVE_SECONDS),
+    (r) =>
+      r.state !== SYSTEM_EVENT &&
+      r.state !== DAILY_USAGE &&
+      !(r.state === MOVE && r.durationSeconds < VIEW_MIN_MOVE_SECONDS),
   );
   if (kept.length <= 1) return kept;
   return mergeNearbyActivitiesForView(kept.reverse()).reverse();

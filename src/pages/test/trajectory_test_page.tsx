@@ -34,10 +34,18 @@ function TrajectoryOpener() {
     );
   };
   return (
-    <div data-testid="page-TrajectoryTestPage" style={{ position: 'absolute', inset: 0, background: '#f6f6f8', padding: 16 }}>
+    <div
+      data-testid="page-TrajectoryTestPage"
+      style={{ position: 'absolute', inset: 0, background: '#f6f6f8', padding: 16 }}
+    >
       <label style={{ display: 'block', marginBottom: 12, fontSize: 14 }}>
         成员ID{' '}
-        <input aria-label="成员ID" value={memberText} onChange={(e) => setMemberText(e.target.value)} inputMode="numeric" />
+        <input
+          aria-label="成员ID"
+          value={memberText}
+          onChange={(e) => setMemberText(e.target.value)}
+          inputMode="numeric"
+        />
       </label>
       <button
         type="button"

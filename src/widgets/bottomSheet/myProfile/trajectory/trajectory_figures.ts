@@ -41,7 +41,10 @@ const figuresOf = (r: UserActivityModel): UsageFigures => ({
  * The usage figures: the day's usage record, unless the newest trajectory record counts more unlocks (its
  * figures are then the fresher ones); the newest record's when the day has no usage record.
  */
-export function deviceInfo(trajectoryList: readonly UserActivityModel[], dailyUsage: UserActivityModel): UsageFigures | undefined {
+export function deviceInfo(
+  trajectoryList: readonly UserActivityModel[],
+  dailyUsage: UserActivityModel,
+): UsageFigures | undefined {
   const newest = trajectoryList[0];
   if (newest && dailyUsage.unlockPhoneCount !== '') {
     return wholeNumber(dailyUsage.unlockPhoneCount) >= wholeNumber(newest.unlockPhoneCount)
@@ -64,7 +67,10 @@ export function countState1(trajectoryList: readonly UserActivityModel[]): numbe
 }
 
 /** The cards that have a value, in their order. */
-export function summaryCards(trajectoryList: readonly UserActivityModel[], dailyUsage: UserActivityModel): SummaryCard[] {
+export function summaryCards(
+  trajectoryList: readonly UserActivityModel[],
+  dailyUsage: UserActivityModel,
+): SummaryCard[] {
   const cards: SummaryCard[] = [];
   const stays = countState1(trajectoryList);
   if (stays > 0) {
@@ -72,7 +78,13 @@ export function summaryCards(trajectoryList: readonly UserActivityModel[], daily
   }
   const longest = maxDurationActivity(trajectoryList)?.startLocationDescription ?? '';
   if (longest !== '') {
-    cards.push({ type: TrajectoryType.stayLongLocation, value: longest, unit: '', title: '最长停留地点', valueSize: 16 });
+    cards.push({
+      type: TrajectoryType.stayLongLocation,
+      value: longest,
+      unit: '',
+      title: '最长停留地点',
+      valueSize: 16,
+    });
   }
   const usage = deviceInfo(trajectoryList, dailyUsage);
   if (usage && usage.unlockPhoneCount !== '') {

@@ -76,9 +76,7 @@ export const TrajectoryView = observer(function TrajectoryView(props: Trajectory
     );
   }
   const ownDay = memberId === memberState().userId();
-  return (
-    <TrajectoryPanel state={state} logic={logic} ownDay={ownDay} scrollController={props.scrollController} />
-  );
+  return <TrajectoryPanel state={state} logic={logic} ownDay={ownDay} scrollController={props.scrollController} />;
 });
 
 interface PanelProps {
@@ -103,7 +101,11 @@ const TrajectoryPanel = observer(function TrajectoryPanel({ state, logic, ownDay
           <div style={{ fontSize: 16, fontWeight: 600, color: '#222', marginBottom: 8 }}>
             {system ? '系统信息' : '详细轨迹'}
           </div>
-          {system ? <SystemGroups state={state} logic={logic} ownDay={ownDay} /> : <Entries list={state.trajectoryList} />}
+          {system ? (
+            <SystemGroups state={state} logic={logic} ownDay={ownDay} />
+          ) : (
+            <Entries list={state.trajectoryList} />
+          )}
         </div>
         <div style={{ height: 30 }} />
       </div>
@@ -248,10 +250,12 @@ function Entries({ list }: { list: UserActivityModel[] }) {
   const descWidth = ScreenUtil.screenWidth() - 100;
   return (
     <div>
-      {list.map((r, i) => (
-        // The same record may not come twice, but positions are stable within one day's list.
-        // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id of their own
-        <div key={i} data-testid="trajectory-entry" style={{ padding: '10px 0', borderTop: i ? '0.5px solid #EEE' : 'none' }}>
+      {keyed(list).map(({ r, key }, i) => (
+        <div
+          key={key}
+          data-testid="trajectory-entry"
+          style={{ padding: '10px 0', borderTop: i ? '0.5px solid #EEE' : 'none' }}
+        >
           <div style={{ display: 'flex', gap: 6, marginBottom: 6 }}>
             <span style={chip}>
               <img src={timeStartPic} width={14} height={14} alt="" />
@@ -304,9 +308,12 @@ const SystemGroups = observer(function SystemGroups({ state, logic, ownDay }: Om
             onClick={tappable ? () => logic.selectSystemInfoValue(group[0]) : undefined}
             style={{ background: '#F6F7FA', borderRadius: 12, padding: '8px 12px', marginBottom: 8 }}
           >
-            {(expanded ? group : group.slice(0, 1)).map((r, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: records carry no id of their own
-              <div key={i} data-testid="system-row" style={{ display: 'flex', alignItems: 'center', margin: expanded ? '4px 0' : 0 }}>
+            {keyed(expanded ? group : group.slice(0, 1)).map(({ r, key }) => (
+              <div
+                key={key}
+                data-testid="system-row"
+                style={{ display: 'flex', alignItems: 'center', margin: expanded ? '4px 0' : 0 }}
+              >
                 <span style={{ width: 40, flex: 'none', fontSize: 13, color: '#888' }}>
                   {TimeUtils.formatTimestampToHourMinute(r.startTime)}
                 </span>
@@ -322,6 +329,11 @@ const SystemGroups = observer(function SystemGroups({ state, logic, ownDay }: Om
     </div>
   );
 });
+
+/** Records carry no id of their own; within one day's list their places are stable. */
+function keyed(list: readonly UserActivityModel[]): { r: UserActivityModel; key: string }[] {
+  return list.map((r, i) => ({ r, key: `${i}:${r.startTime}` }));
+}
 
 /** The element's width, followed as it changes; the screen's until it is laid out. */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
