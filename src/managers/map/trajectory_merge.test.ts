@@ -75,7 +75,10 @@ describe('the trajectory view of a day', () => {
     },
     {
       name: 'a single remaining record is shown as it came, unmerged',
-      oldestFirst: () => [withDuration(stay({ span: '10:00-10:10', place: 'A' }), 999), systemEvent('1', 'Ta打开了App')],
+      oldestFirst: () => [
+        withDuration(stay({ span: '10:00-10:10', place: 'A' }), 999),
+        systemEvent('1', 'Ta打开了App'),
+      ],
       shown: ['stay 10:00-10:10 A>A 999s'],
     },
     { name: 'an empty day stays empty', oldestFirst: () => [dailyUsage('3', '600')], shown: [] },

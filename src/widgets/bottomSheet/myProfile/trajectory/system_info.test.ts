@@ -20,7 +20,11 @@ describe('the system-event groups', () => {
   it.each([
     { name: 'a code', record: systemEvent('7', 'x'), code: '7' },
     { name: 'an unreadable description', record: broken(), code: '0' },
-    { name: 'a description that is not an object', record: new UserActivityModel({ systemInfoDescription: '"7"' }), code: '0' },
+    {
+      name: 'a description that is not an object',
+      record: new UserActivityModel({ systemInfoDescription: '"7"' }),
+      code: '0',
+    },
     { name: 'a code on an inherited name', record: systemEvent('toString', 'x'), code: 'toString' },
   ])('reads $name', ({ record, code }) => {
     expect(getSystemInfoCode(record)).toBe(code);

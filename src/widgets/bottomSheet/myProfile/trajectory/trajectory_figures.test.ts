@@ -7,15 +7,38 @@ const newest = (unlocks: string, screen: string) => stay({ span: '11:00-11:30', 
 
 describe('the usage figures', () => {
   it.each([
-    { name: 'the newest record counts more unlocks', day: dailyUsage('12', '600'), list: [newest('15', '900')], from: 'newest' },
-    { name: 'a tie goes to the usage record', day: dailyUsage('15', '600'), list: [newest('15', '900')], from: 'usage' },
+    {
+      name: 'the newest record counts more unlocks',
+      day: dailyUsage('12', '600'),
+      list: [newest('15', '900')],
+      from: 'newest',
+    },
+    {
+      name: 'a tie goes to the usage record',
+      day: dailyUsage('15', '600'),
+      list: [newest('15', '900')],
+      from: 'usage',
+    },
     { name: 'an empty unlock text counts as 0', day: dailyUsage('0', '600'), list: [newest('', '900')], from: 'usage' },
-    { name: 'no usage record: the newest record', day: new UserActivityModel(), list: [newest('4', '900')], from: 'newest' },
-    { name: 'a usage record with only a screen time', day: dailyUsage('', '600'), list: [newest('4', '900')], from: 'usage' },
+    {
+      name: 'no usage record: the newest record',
+      day: new UserActivityModel(),
+      list: [newest('4', '900')],
+      from: 'newest',
+    },
+    {
+      name: 'a usage record with only a screen time',
+      day: dailyUsage('', '600'),
+      list: [newest('4', '900')],
+      from: 'usage',
+    },
     { name: 'no trajectory: the usage record', day: dailyUsage('3', '600'), list: [], from: 'usage' },
   ])('$name', ({ day, list, from }) => {
     const source = from === 'usage' ? day : list[0];
-    expect(deviceInfo(list, day)).toEqual({ unlockPhoneCount: source.unlockPhoneCount, screenUseTime: source.screenUseTime });
+    expect(deviceInfo(list, day)).toEqual({
+      unlockPhoneCount: source.unlockPhoneCount,
+      screenUseTime: source.screenUseTime,
+    });
   });
 
   it('gives nothing for an empty day', () => {
@@ -41,9 +64,12 @@ describe('the summary cards', () => {
     ]);
   });
 
-  it("counts a 3-hour move as the longest stay and shows its start; a tie goes to the newer record", () => {
+  it('counts a 3-hour move as the longest stay and shows its start; a tie goes to the newer record', () => {
     const longMove = move({ span: '08:00-11:00', from: '机场', place: '酒店' });
-    const stays = [stay({ span: '12:00-13:00', from: '酒店A', place: '酒店' }), stay({ span: '11:00-12:00', from: '酒店B' })];
+    const stays = [
+      stay({ span: '12:00-13:00', from: '酒店A', place: '酒店' }),
+      stay({ span: '11:00-12:00', from: '酒店B' }),
+    ];
     expect(titles([...stays, longMove])[1]).toBe('最长停留地点:机场');
     expect(titles(stays)[1]).toBe('最长停留地点:酒店A');
   });

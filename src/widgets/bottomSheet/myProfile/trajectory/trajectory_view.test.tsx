@@ -58,7 +58,7 @@ const workday = () => [
 ];
 
 describe('TrajectoryView', () => {
-  it("asks for the whole day and shows its cards and its entries newest first", async () => {
+  it('asks for the whole day and shows its cards and its entries newest first', async () => {
     render(<TrajectoryView memberId={FRIEND} canShowLocation day={JUNE_1} />);
     expect(view().dataset.status).toBe('loading');
     expect(asked.map((a) => a.args)).toEqual([['2026-06-01 23:59:59', '2026-06-01 00:00:00', FRIEND]]);
