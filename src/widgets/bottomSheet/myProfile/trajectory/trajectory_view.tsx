@@ -222,7 +222,8 @@ function Card({ card }: { card: SummaryCard }) {
         borderRadius: 14,
         background: look.background,
         boxSizing: 'border-box',
-        padding: '18px 14px',
+        // The value starts below the line picture, so a long value never runs under it.
+        padding: '38px 14px 12px',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
@@ -314,7 +315,7 @@ const SystemGroups = observer(function SystemGroups({ state, logic, ownDay }: Om
                 data-testid="system-row"
                 style={{ display: 'flex', alignItems: 'center', margin: expanded ? '4px 0' : 0 }}
               >
-                <span style={{ width: 40, flex: 'none', fontSize: 13, color: '#888' }}>
+                <span style={{ width: 40, flex: 'none', marginRight: 6, fontSize: 12, color: '#888' }}>
                   {TimeUtils.formatTimestampToHourMinute(r.startTime)}
                 </span>
                 <span style={{ flex: 1, fontSize: 13, color: '#333' }}>
