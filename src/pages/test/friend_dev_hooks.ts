@@ -1,5 +1,10 @@
 import { apiManager } from '@/managers/api_manager';
-import { type ReceiveFriendInviteArgs, friendSheetViews, setFriendSheetViews } from '@/managers/seams/friend_seams';
+import {
+  type FriendSheetViews,
+  type ReceiveFriendInviteArgs,
+  friendSheetViews,
+  setFriendSheetViews,
+} from '@/managers/seams/friend_seams';
 
 /** Test builds only: lets browser tests answer a friend application through the client's own operations. */
 export interface FriendDevHooks {
@@ -11,13 +16,13 @@ async function pendingApplications(): Promise<ReceiveFriendInviteArgs[]> {
   const shown = friendSheetViews();
   const seen: ReceiveFriendInviteArgs[] = [];
   // The list opens one sheet per application; here each is only noted, and the screens' own sheets come back.
-  setFriendSheetViews({
-    receiveFriendInvite: (args) => {
-      seen.push(args);
-      return null;
-    },
-    bindFriendBottomSheet: (nickName, role) => shown.bindFriendBottomSheet(nickName, role),
-  });
+  // Every other sheet is still the screens' own, reached through the prototype.
+  const noting = Object.create(shown) as FriendSheetViews;
+  noting.receiveFriendInvite = (args) => {
+    seen.push(args);
+    return null;
+  };
+  setFriendSheetViews(noting);
   try {
     return (await apiManager.friendApplyList()) ? seen : [];
   } finally {
