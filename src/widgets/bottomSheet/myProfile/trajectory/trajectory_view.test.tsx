@@ -166,6 +166,25 @@ describe('TrajectoryView', () => {
       expect(entries()).toEqual(['14:00 ~ 15:00停留图书馆1小时0分钟']);
     });
 
+    it('returns to the trajectory on each load and keeps the expanded group', async () => {
+      const wifi = () => [
+        systemEvent('7', 'Ta的手机连接了WIFI：a', '08:00'),
+        systemEvent('7', 'Ta的手机使用了5G网络', '09:00'),
+      ];
+      const { rerender } = render(<TrajectoryView memberId={ME} canShowLocation day={JUNE_1} />);
+      await asked[0].answer(wifi());
+      fireEvent.click(screen.getByTestId('trajectory-type-chip'));
+      fireEvent.click(screen.getByRole('menuitem', { name: '系统信息' }));
+      fireEvent.click(screen.getByTestId('system-group-networkInfoList'));
+
+      rerender(<TrajectoryView memberId={ME} canShowLocation day={JUNE_2} />);
+      await asked[1].answer(wifi());
+      expect(screen.getByTestId('trajectory-type-chip').textContent).toBe('轨迹信息');
+      fireEvent.click(screen.getByTestId('trajectory-type-chip'));
+      fireEvent.click(screen.getByRole('menuitem', { name: '系统信息' }));
+      expect(screen.getByTestId('system-group-networkInfoList').dataset.expanded).toBe('true');
+    });
+
     it("keeps the previous day's lists when the new day's load fails", async () => {
       const { rerender } = render(<TrajectoryView memberId={ME} canShowLocation day={JUNE_1} />);
       await asked[0].answer(workday());
