@@ -95,6 +95,11 @@ test("a member sees a day's cards and entries; a friend who does not share shows
   await uploadWorkday(owner.page);
   await befriend(owner, friend);
 
+  const asked: string[] = [];
+  owner.page.on('request', (r) => {
+    if (r.url().includes('/api/member/getUserLocationLog')) asked.push(new URL(r.url()).searchParams.get('user_id')!);
+  });
+
   // The owner's own day: today holds only the sign-in's events, yesterday the workday.
   const own = await openTrajectoryOf(owner, owner.id);
   await expect(own.getByText('这天没有轨迹记录')).toBeVisible();
@@ -127,18 +132,17 @@ test("a member sees a day's cards and entries; a friend who does not share shows
   await own.getByRole('menuitem', { name: '系统信息' }).click();
   await expect(own.getByTestId('system-group-appInfoList')).toContainText('你打开了App');
 
-  // The friend shares with nobody: its day is not even asked for.
-  const asked: string[] = [];
-  owner.page.on('request', (r) => {
-    if (r.url().includes('getUserLocationLog')) asked.push(r.url());
-  });
+  // The friend shares with nobody: its day is not even asked for, whichever day is chosen.
   await owner.page.reload();
   await owner.page.waitForFunction(() => window.__yalk?.trajectory !== undefined);
   const closed = await openTrajectoryOf(owner, friend.id);
   await expect(closed.getByTestId('trajectory-view')).toHaveText('Ta已对你关闭位置共享');
   await owner.page.waitForTimeout(400); // the sheet's opening slide
   await owner.page.screenshot({ path: `${shots}/trajectory_not_shared.png` });
-  expect(asked).toEqual([]);
+  await closed.getByRole('button', { name: '前一天' }).click();
+  await expect(closed.getByTestId('trajectory-view')).toHaveText('Ta已对你关闭位置共享');
+  expect(asked).toContain(String(owner.id));
+  expect(asked).not.toContain(String(friend.id));
 
   // The owner shares with the friend, who sees the same day in the third person.
   const shared = await openTrajectoryOf(friend, owner.id);
