@@ -25,7 +25,8 @@ export class TrajectoryViewState {
   systemInfoList: UserActivityModel[] = [];
   /** The day's usage record; an empty record until one is found. */
   dailyUsage = new UserActivityModel();
-  isLoading = false;
+  /** True from creation: the view loads its day as it is created, so no empty day flashes first. */
+  isLoading = true;
   networkInfoList: UserActivityModel[] = [];
   otherInfoList: UserActivityModel[] = [];
   appInfoList: UserActivityModel[] = [];
