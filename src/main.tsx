@@ -17,6 +17,7 @@ import { BrowserLocalFileStore } from './platform/files/browser';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
+import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -25,6 +26,7 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+installProfileSheets();
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
