@@ -72,7 +72,6 @@ export class FriendProfileBottomSheetLogic {
   changeSelectAddFriendType(tab: AddFriendType): void {
     this.state.selectTab(tab);
     if (tab === AddFriendType.task) void this.getMyDayTasks();
-    else this.taskDaysTicket++;
   }
 
   sendTask(): void {
