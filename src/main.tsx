@@ -8,6 +8,7 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
+import { installProfileDevHooks } from './pages/test/profile_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -34,6 +35,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installSetProfileDevHook(window);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
+  installProfileDevHooks(window);
 }
 
 runGuarded(() => {

@@ -35,6 +35,9 @@ const AboutUsYalkPage = later('AboutUsYalkPage');
 const TrajectoryTestPage = lazy(async () => ({
   default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
 }));
+const ProfileTestPage = lazy(async () => ({
+  default: (await import('@/pages/test/profile_test_page')).ProfileTestPage,
+}));
 
 const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
   return () => (
@@ -93,6 +96,7 @@ export const Routes = {
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
+      { name: '/profileTest', build: page(ProfileTestPage) },
     ];
     return pages;
   },

@@ -3,6 +3,7 @@ import { apiManager } from '@/managers/api_manager';
 import { UserManager } from '@/managers/user/user_manager';
 import { RootLogic } from '@/pages/root/root_logic';
 import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
+import type { ProfileDevHooks } from '@/pages/test/profile_dev_hooks';
 import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
 import { LoginManager } from './login_manager';
 
@@ -15,6 +16,7 @@ export interface SessionDevHooks {
   signInWithCode(phone: string, code: string): Promise<boolean>;
   trajectory?: TrajectoryDevHooks;
   friends?: FriendDevHooks;
+  profiles?: ProfileDevHooks;
 }
 
 declare global {

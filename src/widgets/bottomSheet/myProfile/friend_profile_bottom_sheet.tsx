@@ -16,7 +16,7 @@ import { AddFriendType, AddFriendTypes, addFriendTypeText } from './add_friend_t
 import { FriendProfileBottomSheetLogic } from './friend_profile_bottom_sheet_logic';
 import { FriendProfileBottomSheetState } from './friend_profile_bottom_sheet_state';
 import { friendProfileLayout, friendshipDays, profileCanShowLocation, roleText } from './friend_profile_rules';
-import { ClosePlaceholder, IconButton, Pill, ProfileBackground } from './profile_parts';
+import { ClosePlaceholder, IconButton, Pill, ProfileBackground, headerRow, sheetBackground } from './profile_parts';
 import { TrajectoryView } from './trajectory/trajectory_view';
 
 export interface FriendProfileBottomSheetProps {
@@ -51,7 +51,14 @@ export const FriendProfileBottomSheet = observer(function FriendProfileBottomShe
       data-testid="friend-profile-sheet"
       data-mode={props.mine ? 'mine' : 'friend'}
       data-revision={state.revision}
-      style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: sheetBackground,
+      }}
     >
       <ProfileBackground />
       <div style={{ position: 'relative', flex: 'none', paddingTop: 16 }}>
@@ -91,7 +98,17 @@ const HeaderBlock = observer(function HeaderBlock({
   const days = friendshipDays(user.registerTime);
   return (
     <div data-testid="friend-profile-header" style={{ position: 'relative', height }}>
-      <div style={{ position: 'absolute', top: 0, left: 16, right: 16, display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 16,
+          right: 16,
+          display: 'flex',
+          alignItems: 'center',
+          ...headerRow,
+        }}
+      >
         <IconButton label="好友设置" picture={settingPic} size={32} width={40} onTap={() => logic.onTapSetting()} />
         <div style={{ width: 16 }} />
         <IconButton label="聊天" picture={chatPic} size={32} width={40} onTap={() => logic.onTapChat()} />

@@ -15,7 +15,7 @@ import { AvatarView } from '@/widgets/photo/avatar_view';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { MyProfileBottomSheetLogic } from './my_profile_bottom_sheet_logic';
 import { MyProfileBottomSheetState } from './my_profile_bottom_sheet_state';
-import { ClosePlaceholder, IconButton, Pill, ProfileBackground } from './profile_parts';
+import { ClosePlaceholder, IconButton, Pill, ProfileBackground, headerRow, sheetBackground } from './profile_parts';
 import { joinedDays } from './my_profile_rules';
 
 export interface MyProfileBottomSheetProps {
@@ -39,7 +39,14 @@ export const MyProfileBottomSheet = observer(function MyProfileBottomSheet({ con
     <div
       data-testid="my-profile-sheet"
       data-revision={state.revision}
-      style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: sheetBackground,
+      }}
     >
       <ProfileBackground />
       <div
@@ -55,7 +62,17 @@ export const MyProfileBottomSheet = observer(function MyProfileBottomSheet({ con
       >
         <div style={{ height: 8 }} />
         <div style={{ position: 'relative', height: 180 }}>
-          <div style={{ position: 'absolute', top: 16, left: 0, right: 0, display: 'flex', alignItems: 'center' }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 16,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              alignItems: 'center',
+              ...headerRow,
+            }}
+          >
             <IconButton label="设置" picture={settingPic} size={32} width={40} onTap={() => logic.onTapSetting()} />
             <SystemMsgButton onTap={() => logic.onTapSystemMsg()} />
             <div style={{ flex: 1 }} />

@@ -3,6 +3,12 @@ import { primaryGradient } from '@/common/styles';
 import closeBlackPic from '@/resources/images/closeBlack.svg';
 import settingBgPic from '@/resources/images/settingBg.svg';
 
+/** Below the picture the sheet goes on in the colour the picture fades to. */
+export const sheetBackground = '#F3F1FA';
+
+/** The header row lies over the info block: only its buttons take taps, the rest lets them through. */
+export const headerRow: CSSProperties = { zIndex: 1, pointerEvents: 'none' };
+
 /** The picture behind the top of both profile sheets. */
 export function ProfileBackground() {
   return (
@@ -43,6 +49,7 @@ export function IconButton({ label, picture, size, width, onTap, inset, children
       onClick={onTap}
       style={{
         position: 'relative',
+        pointerEvents: 'auto',
         width,
         height: 40,
         padding: 0,
@@ -63,7 +70,7 @@ export function IconButton({ label, picture, size, width, onTap, inset, children
 /** The header's right end: keeps the row balanced and does nothing. */
 export function ClosePlaceholder() {
   return (
-    <div style={{ width: 40, height: 40, display: 'grid', placeItems: 'center', opacity: 0 }} aria-hidden>
+    <div style={{ width: 40, height: 40, display: 'grid', placeItems: 'center', opacity: 0 }} aria-hidden="true">
       <img src={closeBlackPic} width={24} height={24} alt="" />
     </div>
   );

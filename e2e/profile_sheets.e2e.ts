@@ -1,0 +1,148 @@
+import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
+
+// Two friends' phones against one stand-in. Members sign in and befriend through the client's own operations
+// (test-build hooks); what is tested is the profile sheets as a member sees and taps them.
+
+const shots = 'e2e/artifacts';
+
+function newPhone(): string {
+  return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+interface Member {
+  page: Page;
+  id: number;
+  inviteCode: string;
+  nick: string;
+}
+
+async function signedInMember(browser: Browser, nick: string, attribute: string): Promise<Member> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto('/');
+  await page.waitForFunction(() => window.__yalk !== undefined);
+  const phone = newPhone();
+  expect(
+    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
+  ).toBe(200);
+  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
+  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
+  // The profile as the set-up page would store it, then the record fetched and stored as after sign-in.
+  expect(
+    await page.evaluate(
+      async ([n, a]) => {
+        const api = window.__yalk!.apiManager;
+        const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: a } as never);
+        return set.code === 200 && (await api.getMemberInfo()).result;
+      },
+      [nick, attribute] as const,
+    ),
+  ).toBe(true);
+  const { id, inviteCode } = await page.evaluate(() => {
+    const m = window.__yalk!.UserManager.instance.state.member;
+    return { id: m.userId, inviteCode: m.inviteCode };
+  });
+  return { page, id, inviteCode, nick };
+}
+
+/** `leader` applies to `doer` as "S", sharing its own position; `doer` accepts as "M" and shares nothing. */
+async function befriend(leader: Member, doer: Member): Promise<void> {
+  expect(
+    await leader.page.evaluate(
+      (code) => window.__yalk!.apiManager.addFriend(code, 'S', 'M', -1, 0).then((r) => r.code),
+      doer.inviteCode,
+    ),
+  ).toBe(200);
+  const accepted = await doer.page.evaluate(async (applicant) => {
+    const pending = await window.__yalk!.friends!.pendingApplications();
+    const mine = pending.find((p) => p.applyUserId === applicant);
+    return mine ? window.__yalk!.apiManager.checkFriendApply(mine.applyId, 1) : false;
+  }, leader.id);
+  expect(accepted).toBe(true);
+}
+
+async function openProfiles(m: Member): Promise<Locator> {
+  await m.page.evaluate(() => window.__yalk!.profiles!.openTestPage());
+  return m.page.getByTestId('page-ProfileTestPage');
+}
+
+async function openFriendProfile(viewer: Member, friend: Member): Promise<Locator> {
+  const opener = await openProfiles(viewer);
+  await opener.getByRole('button', { name: `好友资料：${friend.nick}` }).click();
+  const sheet = viewer.page.getByTestId('friend-profile-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Lets the sheet's opening slide end before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+test("friends open each other's profile sheets, and a member the own profile with its entries", async ({ browser }) => {
+  const a = await signedInMember(browser, '阿青', 'Switch');
+  const b = await signedInMember(browser, '小林', 'Sub');
+  await befriend(a, b);
+
+  // A leads B: B's sheet carries the task entries, and B's day is closed to A.
+  const ofB = await openFriendProfile(a, b);
+  const header = ofB.getByTestId('friend-profile-header');
+  await expect(header.getByTestId('profile-nickname')).toHaveText('小林');
+  await expect(header.getByTestId('profile-role')).toHaveText('实践者');
+  await expect(header.getByTestId('profile-days')).toHaveText(/^[01]天$/);
+  await expect(header.getByTestId('profile-id')).toHaveText(`ID: ${b.id}`);
+  await expect(header.getByRole('button', { name: '发布任务' })).toBeVisible();
+  await expect(header.getByRole('button', { name: '任务看板' })).toBeVisible();
+  await expect(ofB.getByTestId('calendar-day')).toHaveCount(7);
+  await expect(ofB.getByTestId('calendar-day').and(a.page.locator('[data-kind="selected"]'))).toHaveText(
+    String(new Date().getDate()),
+  );
+  await settle(a.page);
+  await a.page.screenshot({ path: `${shots}/profile_friend_tasks.png` });
+  await ofB.getByRole('tab', { name: '轨迹' }).click();
+  await expect(ofB.getByTestId('trajectory-view')).toHaveText('Ta已对你关闭位置共享');
+
+  // B leads nobody here: A's sheet on B's phone has no task entries.
+  const ofA = await openFriendProfile(b, a);
+  await expect(ofA.getByTestId('profile-role')).toHaveText('主导者');
+  await expect(ofA.getByRole('button', { name: '发布任务' })).toHaveCount(0);
+  // A shares with B: B sees A's day (today: nothing but the sign-in's events).
+  await ofA.getByRole('tab', { name: '轨迹' }).click();
+  await expect(ofA.getByTestId('trajectory-view')).toHaveAttribute('data-status', 'ready');
+  await settle(b.page);
+  await b.page.screenshot({ path: `${shots}/profile_friend_trajectory.png` });
+
+  // A's own profile: the unread dot, the day count, the trajectory card and the entries.
+  await a.page.reload();
+  await a.page.waitForFunction(() => window.__yalk?.profiles !== undefined);
+  await (await openProfiles(a)).getByRole('button', { name: '我的资料' }).click();
+  const mine = a.page.getByTestId('my-profile-sheet');
+  await expect(mine.getByTestId('profile-nickname')).toHaveText('阿青');
+  await expect(mine.getByTestId('profile-attribute')).toHaveText('Switch');
+  await expect(mine.getByTestId('profile-id')).toHaveText(`ID: ${a.id}`);
+  await expect(mine.getByTestId('profile-joined')).toHaveText(/^自你踏入 YALK 的世界\s已与你共度 [01] 天$/);
+  await expect(mine.getByTestId('profile-trajectory-card')).toHaveText('历史轨迹');
+  await expect(mine.getByTestId('system-msg-dot')).toBeVisible();
+  await settle(a.page);
+  await a.page.screenshot({ path: `${shots}/profile_mine.png` });
+
+  await mine.getByRole('button', { name: '系统消息' }).click();
+  await expect(mine.getByTestId('system-msg-dot')).toHaveCount(0);
+  await mine.getByRole('button', { name: '编辑资料' }).click();
+  const editor = a.page.getByTestId('page-SetProfilePage');
+  await expect(editor).toHaveAttribute('data-mode', 'setting');
+  await expect(editor.getByTestId('nickname-field')).toHaveValue('阿青');
+  await a.page.goBack();
+  await expect(editor).toHaveCount(0);
+
+  await mine.getByTestId('profile-trajectory-card').click();
+  const own = a.page.locator('[data-testid="friend-profile-sheet"][data-mode="mine"]');
+  await expect(own.getByTestId('trajectory-view')).toHaveAttribute('data-status', 'ready');
+  await expect(own.getByRole('tab')).toHaveCount(0);
+  await settle(a.page);
+  await a.page.screenshot({ path: `${shots}/profile_own_trajectory.png` });
+
+  // The read flag is stored: the dot stays away after the next start.
+  await a.page.reload();
+  await a.page.waitForFunction(() => window.__yalk?.profiles !== undefined);
+  await (await openProfiles(a)).getByRole('button', { name: '我的资料' }).click();
+  await expect(a.page.getByTestId('my-profile-sheet')).toBeVisible();
+  await expect(a.page.getByTestId('system-msg-dot')).toHaveCount(0);
+});
