@@ -3,6 +3,8 @@ import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
+import { installChatDevHooks } from './managers/im/chat_dev_hooks';
+import { installChatServices } from './managers/im/install_chat_services';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -23,10 +25,12 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+installChatServices();
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installChatDevHooks(window);
   installSetProfileDevHook(window);
 }
 

@@ -1,0 +1,76 @@
+import { eventBus } from '@/common/event_bus';
+import type { ChatAttributes, ChatMessage } from '@/platform/chat/chat_sdk';
+import { localFileStore } from '@/platform/files/index';
+import { OnMessagesReadEvent, ReceiveEMMessageEvent } from './im_events';
+import { IMManager } from './im_manager';
+import { ImSendMsg } from './im_send_msg';
+import { ImTools } from './im_tools';
+
+/** What a received message looks like to a browser test: kind, sender and, for a text, its content. */
+export interface ReceivedForTest {
+  msgId: string;
+  from: string;
+  type: string;
+  content?: string;
+  remotePath?: string;
+}
+
+/** Test builds only: sends through `ImSendMsg` and reads what arrived, as the chat page will. */
+export interface ChatDevHooks {
+  sendText(to: string, text: string): Promise<string | undefined>;
+  /** Sends an image given as bytes (a PNG, say) under a file name. */
+  sendImage(to: string, bytes: number[], name: string): Promise<string | undefined>;
+  sendCmd(to: string, action: string, attributes: ChatAttributes): Promise<string | undefined>;
+  /** Every text, image and voice message delivered on the bus so far. */
+  received: ReceivedForTest[];
+  /** Local ids of sent messages whose read acknowledgement arrived. */
+  readAcks: string[];
+  /** The unread map, friend member id → count. */
+  unread(): Record<string, number>;
+  initFriendUnreadMessageCount(): Promise<void>;
+  /** Marks the conversation with the friend read and acknowledges it, as opening a chat does. */
+  readConversation(friendId: string): Promise<void>;
+  signedIn(): boolean;
+}
+
+declare module '@/managers/login/session_dev_hooks' {
+  interface SessionDevHooks {
+    chat?: ChatDevHooks;
+  }
+}
+
+const idOf = (m: ChatMessage | undefined) => m?.localId;
+
+export function installChatDevHooks(win: Window): void {
+  const received: ReceivedForTest[] = [];
+  const readAcks: string[] = [];
+  eventBus.on(ReceiveEMMessageEvent, ({ message: m }) => {
+    const body = m.body;
+    received.push({
+      msgId: m.msgId,
+      from: m.from,
+      type: body.type,
+      content: body.type === 'TXT' ? body.content : undefined,
+      remotePath: 'remotePath' in body ? body.remotePath : undefined,
+    });
+  });
+  eventBus.on(OnMessagesReadEvent, (e) => readAcks.push(...e.messages.map((m) => m.localId)));
+  const hooks: ChatDevHooks = {
+    sendText: async (to, text) => idOf(await ImSendMsg.sendMessage(to, text)),
+    sendImage: async (to, bytes, name) => {
+      const path = await localFileStore().addPicked(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
+      return idOf(await ImSendMsg.sendImageMessage(to, path));
+    },
+    sendCmd: async (to, action, attributes) => idOf(await ImSendMsg.sendCmdMessage(action, attributes, to)),
+    received,
+    readAcks,
+    unread: () => Object.fromEntries([...IMManager.instance.unreadMap.entries()].map(([k, v]) => [String(k), v])),
+    initFriendUnreadMessageCount: () => ImTools.initFriendUnreadMessageCount(),
+    readConversation: async (friendId) => {
+      await ImTools.markConversationsAsRead(friendId);
+      await ImTools.sendConversationReadAck(friendId);
+    },
+    signedIn: () => IMManager.instance.initialised,
+  };
+  if (win.__yalk) win.__yalk.chat = hooks;
+}
