@@ -1,5 +1,6 @@
 import { newSendMessage } from './chat_message';
-import type { ChatLocalStore, StoredConversation } from './chat_local_store';
+import type { ChatLocalStore } from './chat_local_store';
+import { LocalConversation } from './local_conversation';
 import {
   ALREADY_LOGGED_IN,
   type ChatAttributes,
@@ -49,14 +50,6 @@ interface WireItem {
   recall?: ChatRecallInfo;
 }
 
-interface LocalConversation {
-  key: string;
-  messages: ChatMessage[];
-  unread: Set<string>;
-  dirty: boolean;
-  saved: Promise<void>;
-}
-
 /**
  * The chat layer over the chat service's WebSocket. Conversations live in a local store. Received items are
  * acknowledged only once stored and handed to the handlers, so nothing is lost when the page goes mid-way.
@@ -70,6 +63,7 @@ export class SocketChatSdk implements ChatSdk {
   private password = '';
   private conversations = new Map<string, Promise<LocalConversation>>();
   private incoming: Promise<void> = Promise.resolve();
+  private acks: Promise<void> = Promise.resolve();
   private readonly connectionHandlers = new Map<string, ChatConnectionHandler>();
   private readonly statusHandlers = new Map<string, ChatMessageStatusHandler>();
   private readonly chatHandlers = new Map<string, ChatEventHandler>();
@@ -166,8 +160,8 @@ export class SocketChatSdk implements ChatSdk {
     message.status = 'progress';
     if (message.body.type !== 'CMD') {
       const conv = await this.conversation(message.conversationId);
-      if (!conv.messages.includes(message)) conv.messages.push(message);
-      void this.persist(conv);
+      conv.add(message);
+      void conv.persist();
     }
     // The outcome follows the answer, on a later turn.
     setTimeout(() => void this.transmit(message), 0);
@@ -213,28 +207,26 @@ export class SocketChatSdk implements ChatSdk {
   async getConversation(conversationId: string): Promise<ChatConversation | undefined> {
     if (this.me === '') return undefined;
     const conv = await this.conversation(conversationId);
-    if (conv.messages.length === 0) return undefined;
-    const byTime = () => [...conv.messages].sort((a, b) => timeOf(a) - timeOf(b));
+    if (conv.isEmpty) return undefined;
     return {
       id: conversationId,
-      unreadCount: async () => conv.unread.size,
+      unreadCount: async () => conv.unreadCount,
       loadMessages: async (startMsgId, count) => {
-        const all = byTime();
+        const all = conv.inTimeOrder();
         const end = startMsgId === '' ? all.length : all.findIndex((m) => m.msgId === startMsgId);
         return end < 0 ? [] : all.slice(Math.max(0, end - count), end);
       },
       markAllMessagesAsRead: async () => {
-        conv.unread.clear();
-        await this.persist(conv);
+        conv.markAllRead();
+        await conv.persist();
       },
       markMessageAsRead: async (msgId) => {
-        conv.unread.delete(msgId);
-        await this.persist(conv);
+        conv.markRead(msgId);
+        await conv.persist();
       },
       deleteMessage: async (msgId) => {
-        conv.messages = conv.messages.filter((m) => m.msgId !== msgId);
-        conv.unread.delete(msgId);
-        await this.persist(conv);
+        conv.remove(msgId);
+        await conv.persist();
       },
     };
   }
@@ -292,7 +284,9 @@ export class SocketChatSdk implements ChatSdk {
 
   private async persistSent(message: ChatMessage): Promise<void> {
     if (message.body.type === 'CMD' || this.me === '') return;
-    await this.persist(await this.conversation(message.conversationId));
+    const conv = await this.conversation(message.conversationId);
+    conv.changed(message);
+    await conv.persist();
   }
 
   // ---- receiving ----------------------------------------------------------------------------------------------
@@ -323,33 +317,36 @@ export class SocketChatSdk implements ChatSdk {
   private async receive(items: WireItem[]): Promise<void> {
     const me = this.me;
     if (me === '') return;
-    let run: { kind: WireItem['kind']; values: unknown[] } | undefined;
     const runs: { kind: WireItem['kind']; values: unknown[] }[] = [];
+    const touched = new Set<LocalConversation>();
     for (const item of items) {
-      const values = await this.accept(item);
+      const values = await this.accept(item, touched);
       if (values.length === 0) continue;
-      if (run?.kind !== item.kind) {
-        run = { kind: item.kind, values: [] };
-        runs.push(run);
-      }
-      run.values.push(...values);
+      const run = runs[runs.length - 1];
+      if (run?.kind === item.kind) run.values.push(...values);
+      else runs.push({ kind: item.kind, values });
     }
     if (this.me !== me) return;
     for (const r of runs) this.hand(r.kind, r.values);
+    // Acknowledged once stored: a page closed before that gets the items again, and a repeat is dropped above.
+    // The next frame need not wait for the write; the acknowledgements keep their order.
+    const stored = Promise.all([...touched].map((c) => c.persist()));
     const last = items[items.length - 1];
-    if (last) this.sendFrame({ op: 'ack', upTo: last.seq });
+    this.acks = this.acks
+      .then(() => stored)
+      .then(() => {
+        if (last && this.me === me) this.sendFrame({ op: 'ack', upTo: last.seq });
+      });
   }
 
-  /** Stores what an item changes locally; answers what the handlers get (nothing for a repeat). */
-  private async accept(item: WireItem): Promise<unknown[]> {
+  /** Applies an item to the local conversations; answers what the handlers get (nothing for a repeat). */
+  private async accept(item: WireItem, touched: Set<LocalConversation>): Promise<unknown[]> {
     switch (item.kind) {
       case 'message': {
         const message = this.fromWire(item.message ?? {});
         const conv = await this.conversation(message.conversationId);
-        if (conv.messages.some((m) => m.msgId === message.msgId)) return [];
-        conv.messages.push(message);
-        conv.unread.add(message.msgId);
-        await this.persist(conv);
+        if (!conv.add(message)) return [];
+        touched.add(conv);
         return [message];
       }
       case 'cmd':
@@ -358,9 +355,11 @@ export class SocketChatSdk implements ChatSdk {
         const read = (item.messages ?? []).map((m) => this.fromWire(m));
         for (const m of read) {
           const conv = await this.conversation(m.conversationId);
-          const mine = conv.messages.find((x) => x.msgId === m.msgId);
-          if (mine) mine.hasReadAck = true;
-          await this.persist(conv);
+          const mine = conv.find(m.msgId);
+          if (!mine) continue;
+          mine.hasReadAck = true;
+          conv.changed(mine);
+          touched.add(conv);
         }
         return read;
       }
@@ -368,9 +367,8 @@ export class SocketChatSdk implements ChatSdk {
         const recall = item.recall;
         if (!recall) return [];
         const conv = await this.conversation(recall.conversationId);
-        conv.messages = conv.messages.filter((m) => m.msgId !== recall.recallMessageId);
-        conv.unread.delete(recall.recallMessageId);
-        await this.persist(conv);
+        conv.remove(recall.recallMessageId);
+        touched.add(conv);
         return [recall];
       }
     }
@@ -416,33 +414,12 @@ export class SocketChatSdk implements ChatSdk {
   // ---- local store --------------------------------------------------------------------------------------------
 
   private conversation(conversationId: string): Promise<LocalConversation> {
-    const key = `${this.me}/${conversationId}`;
     let conv = this.conversations.get(conversationId);
     if (!conv) {
-      conv = this.deps.store.get(key).then((stored) => ({
-        key,
-        messages: stored?.messages ?? [],
-        unread: new Set(stored?.unread ?? []),
-        dirty: false,
-        saved: Promise.resolve(),
-      }));
+      conv = LocalConversation.load(`${this.me}/${conversationId}`, this.me, this.deps.store, this.log);
       this.conversations.set(conversationId, conv);
     }
     return conv;
-  }
-
-  /** Writes the conversation after the writes before it; changes made meanwhile ride on the same write. */
-  private persist(conv: LocalConversation): Promise<void> {
-    if (conv.dirty) return conv.saved;
-    conv.dirty = true;
-    conv.saved = conv.saved
-      .then(() => {
-        conv.dirty = false;
-        const value: StoredConversation = { messages: conv.messages, unread: [...conv.unread] };
-        return this.deps.store.set(conv.key, value);
-      })
-      .catch((e) => this.log(`chat: a conversation was not stored: ${e}`));
-    return conv.saved;
   }
 
   // ---- the socket ---------------------------------------------------------------------------------------------
@@ -527,8 +504,4 @@ export class SocketChatSdk implements ChatSdk {
     this.me = '';
     this.password = '';
   }
-}
-
-function timeOf(m: ChatMessage): number {
-  return m.serverTime || m.localTime;
 }

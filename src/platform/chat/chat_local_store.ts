@@ -1,24 +1,16 @@
-import type { ChatMessage } from './chat_sdk';
-
-/** One conversation as the client keeps it: its messages and which received ones are still unread. */
-export interface StoredConversation {
-  messages: ChatMessage[];
-  unread: string[];
-}
-
-/** Where the chat layer keeps conversations between reloads, one entry per signed-in user and conversation. */
+/** Where the chat layer keeps conversations between reloads: JSON-like values under text keys. */
 export interface ChatLocalStore {
-  get(key: string): Promise<StoredConversation | undefined>;
-  set(key: string, value: StoredConversation): Promise<void>;
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
 }
 
-/** A store in memory, for tests and benchmarks; a copy is kept so later changes need a `set`. */
+/** A store in memory, for tests and benchmarks; it keeps a copy, so later changes need a `set`. */
 export function memoryChatStore(): ChatLocalStore {
   const entries = new Map<string, string>();
   return {
     async get(key) {
       const text = entries.get(key);
-      return text === undefined ? undefined : (JSON.parse(text) as StoredConversation);
+      return text === undefined ? undefined : JSON.parse(text);
     },
     async set(key, value) {
       entries.set(key, JSON.stringify(value));
