@@ -10,7 +10,11 @@ interface Member {
   id: number;
   token: string;
 }
-const { base, members, mode } = workerData as { base: string; members: [Member, Member]; mode: 'throughput' | 'latency' };
+const { base, members, mode } = workerData as {
+  base: string;
+  members: [Member, Member];
+  mode: 'throughput' | 'latency';
+};
 
 const WINDOW = 100;
 const TOTAL = 10_000;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { ChatError, type ChatMessage } from '@/platform/chat/chat_sdk';
 import { createOffsetClock } from '../clock';
+import { tokenDigest } from './chat_service';
 import { chatPhone, listeningStandin, sent } from './chat_test_kit';
 
 const text = (m: ChatMessage) => (m.body.type === 'TXT' ? m.body.content : m.body.type);
@@ -272,5 +273,25 @@ describe('chat access', () => {
     await vi.waitFor(() => expect(b.received).toHaveLength(2));
     expect(b.received[1]).toMatchObject({ from: c.id, body: { content: 'forged' } });
     expect(answers[2]).toMatchObject({ id: 3, ok: false, description: 'the file is not an upload of the sender' });
+  });
+
+  it('should end the chat connection of an ended session, and only of that session', async () => {
+    const { standin, a, b } = await pair();
+    let drops = 0;
+    b.sdk.addConnectionEventHandler('test', {
+      onConnected() {},
+      onDisconnected: () => drops++,
+      onUserDidLoginFromOtherDevice() {},
+    });
+    standin.app.chat.endSessions({ memberId: b.member.id, digest: tokenDigest('another session') });
+    await sent(a, a.sdk.createTxtSendMessage(b.id, 'still here'));
+    await vi.waitFor(() => expect(b.received).toHaveLength(1));
+
+    standin.app.chat.endSessions({ memberId: b.member.id, digest: tokenDigest(b.member.token) });
+    await vi.waitFor(() => expect(b.sdk.currentUserId()).toBe(''));
+    await sent(a, a.sdk.createTxtSendMessage(b.id, 'gone'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(b.received).toHaveLength(1);
+    expect(drops).toBe(0);
   });
 });

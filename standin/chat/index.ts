@@ -30,7 +30,13 @@ export async function chatPlugin(app: FastifyInstance): Promise<void> {
   const disconnectSystem = app.systemMessages.connect((to, action, attributes) =>
     service.sendAsSystem(to, action, attributes),
   );
+  // The backend tells when sessions end (logout, deletion, expiry): their chat connections end with them.
+  const sessions = app.sessions as typeof app.sessions & {
+    onEnded?: (listener: (e: { memberId: number; digest?: string }) => void) => () => void;
+  };
+  const stopFollowingSessions = sessions.onEnded?.((ended) => service.endSessions(ended));
   app.addHook('preClose', async () => {
+    stopFollowingSessions?.();
     disconnectSystem();
     service.closeAll();
   });
