@@ -56,9 +56,21 @@ describe('chat delivery', () => {
     if (image.body.type !== 'IMAGE' || voice.body.type !== 'VOICE') throw new Error('bodies lost their kind');
     expect(voice.body).toMatchObject({ duration: 2300, fileSize: 11 });
     expect(await (await fetch(image.body.remotePath)).text()).toBe('png-bytes');
+    expect((await fetch(image.body.remotePath)).headers.get('x-content-type-options')).toBe('nosniff');
     const withSecret = await fetch(voice.body.remotePath, { headers: { 'share-secret': voice.body.secret } });
     expect(await withSecret.text()).toBe('voice-bytes');
     expect((await fetch(voice.body.remotePath)).status).toBe(403);
+  });
+
+  it('should take a photo of several megabytes', async () => {
+    const { a, b } = await pair();
+    const bytes = new Uint8Array(3 * 1024 * 1024).fill(7);
+    a.files.putPicked('/tmp/p/big.jpg', new Blob([bytes]));
+    const photo = await sent(a, a.sdk.createImageSendMessage(b.id, '/tmp/p/big.jpg'));
+    expect(photo.status).toBe('success');
+    if (photo.body.type !== 'IMAGE') throw new Error('not an image');
+    expect(photo.body.fileSize).toBe(bytes.length);
+    expect((await (await fetch(photo.body.remotePath)).arrayBuffer()).byteLength).toBe(bytes.length);
   });
 
   it('should keep the order of many messages sent at once', async () => {

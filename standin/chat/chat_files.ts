@@ -123,6 +123,9 @@ export async function chatFileRoutes(
     }
     const ext = /\.[a-z0-9]+$/i.exec(name)?.[0]?.toLowerCase() ?? '';
     reply.header('Content-Type', MIME[ext] ?? 'application/octet-stream');
+    // Uploads are the members' bytes on the client's own origin: never let a browser read them as a page.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     reply.header('Cache-Control', 'private, max-age=31536000, immutable');
     return reply.send(await files.read(owner, name));
   });
