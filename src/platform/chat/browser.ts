@@ -64,6 +64,8 @@ export class SocketChatSdk implements ChatSdk {
   private conversations = new Map<string, Promise<LocalConversation>>();
   private incoming: Promise<void> = Promise.resolve();
   private acks: Promise<void> = Promise.resolve();
+  /** The newest sequence waiting to be acknowledged; 0 when none. */
+  private ackUpTo = 0;
   private readonly connectionHandlers = new Map<string, ChatConnectionHandler>();
   private readonly statusHandlers = new Map<string, ChatMessageStatusHandler>();
   private readonly chatHandlers = new Map<string, ChatEventHandler>();
@@ -335,8 +337,20 @@ export class SocketChatSdk implements ChatSdk {
     this.acks = this.acks
       .then(() => stored)
       .then(() => {
-        if (last && this.me === me) this.sendFrame({ op: 'ack', upTo: last.seq });
+        if (last && this.me === me) this.acknowledge(last.seq);
       });
+  }
+
+  /** Frames stored by one write are acknowledged together, with the newest sequence. */
+  private acknowledge(upTo: number): void {
+    const first = this.ackUpTo === 0;
+    this.ackUpTo = Math.max(this.ackUpTo, upTo);
+    if (!first) return;
+    queueMicrotask(() => {
+      const seq = this.ackUpTo;
+      this.ackUpTo = 0;
+      this.sendFrame({ op: 'ack', upTo: seq });
+    });
   }
 
   /** Applies an item to the local conversations; answers what the handlers get (nothing for a repeat). */
