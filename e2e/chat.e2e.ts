@@ -43,10 +43,11 @@ async function befriend(a: Member, b: Member): Promise<void> {
     b.inviteCode,
   );
   expect(applied).toBe(200);
-  // No application sheet is built yet: the list hands the application to the sheet seam, which logs its id.
-  const logged = b.page.waitForEvent('console', (m) => /receiveFriendInvite: no sheet yet, apply \d+/.test(m.text()));
+  // The application's id is read from the answer the client's own list call receives.
+  const answer = b.page.waitForResponse((r) => r.url().includes('/api/member/friendApplyList'));
   await b.page.evaluate(() => window.__yalk!.apiManager.friendApplyList());
-  const applyId = Number(/apply (\d+)/.exec((await logged).text())![1]);
+  const { items } = (await (await answer).json()) as { items: { relations: { apply_id: number } }[] };
+  const applyId = items[0].relations.apply_id;
   expect(await b.page.evaluate((id) => window.__yalk!.apiManager.checkFriendApply(id, 1), applyId)).toBe(true);
   for (const m of [a, b]) expect(await m.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
 }
@@ -110,13 +111,14 @@ test('a command message reaches the friend and a member signing in after another
   await chatSignedIn(alice);
   await chatSignedIn(bob);
 
-  // Command messages go to the command handling, which only logs them until it is built.
-  const logged = bob.page.waitForEvent('console', (m) => m.text().includes(`"addFriend" from ${alice.id}`));
   await alice.page.evaluate(
     (t) => window.__yalk!.chat!.sendCmd(t, 'addFriend', { type: 'addFriend', description: '申请添加好友' }),
     String(bob.id),
   );
-  await logged;
+  await bob.page.waitForFunction(() => window.__yalk!.chat!.commands.length === 1);
+  expect(await bob.page.evaluate(() => window.__yalk!.chat!.commands)).toEqual([
+    { from: String(alice.id), action: 'addFriend' },
+  ]);
 
   // Alice logs out; Carol signs in on the same page and writes to Bob: Bob sees Carol, not Alice.
   await alice.page.evaluate(() => window.__yalk!.LoginManager.instance.logout());

@@ -1,5 +1,6 @@
 import { eventBus } from '@/common/event_bus';
 import type { ChatAttributes, ChatMessage } from '@/platform/chat/chat_sdk';
+import { chatSdk } from '@/platform/chat/index';
 import { localFileStore } from '@/platform/files/index';
 import { OnMessagesReadEvent, ReceiveEMMessageEvent } from './im_events';
 import { IMManager } from './im_manager';
@@ -23,6 +24,8 @@ export interface ChatDevHooks {
   sendCmd(to: string, action: string, attributes: ChatAttributes): Promise<string | undefined>;
   /** Every text, image and voice message delivered on the bus so far. */
   received: ReceivedForTest[];
+  /** Every command message the chat layer delivered: sender and action. */
+  commands: { from: string; action: string }[];
   /** Local ids of sent messages whose read acknowledgement arrived. */
   readAcks: string[];
   /** The unread map, friend member id → count. */
@@ -55,6 +58,16 @@ export function installChatDevHooks(win: Window): void {
     });
   });
   eventBus.on(OnMessagesReadEvent, (e) => readAcks.push(...e.messages.map((m) => m.localId)));
+  const commands: ChatDevHooks['commands'] = [];
+  // A handler of its own beside the client's, so tests see commands whatever handles them.
+  chatSdk().addChatEventHandler('devHooks', {
+    onMessagesReceived: () => {},
+    onCmdMessagesReceived: (ms) => {
+      for (const m of ms) commands.push({ from: m.from, action: m.body.type === 'CMD' ? m.body.action : '' });
+    },
+    onMessagesRead: () => {},
+    onMessagesRecalled: () => {},
+  });
   const hooks: ChatDevHooks = {
     sendText: async (to, text) => idOf(await ImSendMsg.sendMessage(to, text)),
     sendImage: async (to, bytes, name) => {
@@ -63,6 +76,7 @@ export function installChatDevHooks(win: Window): void {
     },
     sendCmd: async (to, action, attributes) => idOf(await ImSendMsg.sendCmdMessage(action, attributes, to)),
     received,
+    commands,
     readAcks,
     unread: () => Object.fromEntries([...IMManager.instance.unreadMap.entries()].map(([k, v]) => [String(k), v])),
     initFriendUnreadMessageCount: () => ImTools.initFriendUnreadMessageCount(),
