@@ -306,4 +306,22 @@ describe('chat access', () => {
     expect(b.received).toHaveLength(1);
     expect(drops).toBe(0);
   });
+
+  it('should report a dropped connection once and, signed in again, get what was sent meanwhile', async () => {
+    const { standin, a, b } = await pair();
+    let drops = 0;
+    b.sdk.addConnectionEventHandler('test', {
+      onConnected() {},
+      onDisconnected: () => drops++,
+      onUserDidLoginFromOtherDevice() {},
+    });
+    standin.app.chat.closeAll();
+    await vi.waitFor(() => expect(drops).toBe(1));
+    expect(b.sdk.currentUserId()).toBe('');
+
+    await a.signInToChat();
+    await sent(a, a.sdk.createTxtSendMessage(b.id, 'sent during the drop'));
+    await b.signInToChat();
+    await vi.waitFor(() => expect(b.received.map(text)).toEqual(['sent during the drop']));
+  });
 });
