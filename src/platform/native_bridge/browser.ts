@@ -25,10 +25,15 @@ export class BrowserNativeBridge implements NativeBridgeChannel {
   private handler: NativeCallHandler | undefined;
   private readonly counter: Promise<UsageCounter>;
 
-  constructor(doc: Document = document, store: UsageDayStore = idbUsageDayStore(), now: () => number = Date.now) {
+  constructor(
+    doc: Document = document,
+    store: UsageDayStore = idbUsageDayStore(),
+    private readonly now: () => number = Date.now,
+  ) {
+    const loadedAt = now();
     this.counter = UsageCounter.open(store, now).then((counter) => {
       // The page load is the first unlock the page sees.
-      if (doc.visibilityState === 'visible') counter.shown();
+      if (doc.visibilityState === 'visible') counter.shown(loadedAt);
       return counter;
     });
     doc.addEventListener('visibilitychange', () => {
@@ -64,12 +69,14 @@ export class BrowserNativeBridge implements NativeBridgeChannel {
 
   /** The screen came on and was unlocked: counted, then told to the client. */
   async unlocked(): Promise<void> {
-    (await this.counter).shown();
+    const at = this.now(); // the moment of the event, not the end of the counter's first load
+    (await this.counter).shown(at);
     await this.handler?.({ method: 'onUserUnlock' });
   }
 
   async screenOff(): Promise<void> {
-    (await this.counter).hidden();
+    const at = this.now();
+    (await this.counter).hidden(at);
     await this.handler?.({ method: 'onScreenOff' });
   }
 

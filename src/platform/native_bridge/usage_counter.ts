@@ -54,19 +54,19 @@ export class UsageCounter {
   }
 
   /** The screen came on: one unlock, and visible time runs from now. */
-  shown(): void {
-    this.roll();
+  shown(at = this.now()): void {
+    this.roll(at);
     this.today.unlockCount += 1;
-    this.visibleSince ??= this.now();
+    this.visibleSince ??= at;
     this.persist();
   }
 
   /** The screen went off: the visible stretch ends. */
-  hidden(): void {
-    this.roll();
+  hidden(at = this.now()): void {
+    this.roll(at);
     const since = this.visibleSince;
     if (since === undefined) return;
-    this.today.screenOnTimeMillis += this.now() - since;
+    this.today.screenOnTimeMillis += Math.max(0, at - since);
     this.visibleSince = undefined;
     this.persist();
   }
@@ -83,8 +83,7 @@ export class UsageCounter {
     return this.saving;
   }
 
-  private roll(): void {
-    const now = this.now();
+  private roll(now = this.now()): void {
     const day = dayOf(now);
     if (day === this.today.day) return;
     if (this.visibleSince !== undefined) {
