@@ -32,7 +32,7 @@ export default LocationUsePage;
 function LocationPin() {
   return (
     <svg width="120" height="120" viewBox="0 0 120 120" style={{ alignSelf: 'center', marginTop: 48 }}>
-      <circle cx="60" cy="96" r="18" fill="none" stroke="rgba(188,169,255,0.5)" strokeWidth="2" />
+      <ellipse cx="60" cy="108" rx="22" ry="6" fill="rgba(188,169,255,0.3)" />
       <path d="M60 14c-17 0-30 13-30 30 0 22 30 52 30 52s30-30 30-52c0-17-13-30-30-30z" fill="#BCA9FF" />
       <circle cx="60" cy="44" r="11" fill="#15141A" />
     </svg>
