@@ -121,6 +121,11 @@ test('a recording of about a second plays back in an audio element', async ({ pa
   expect(made!.size).toBeGreaterThan(0);
   expect(made!.path).toMatch(/\/\d{13}_\d{1,7}\.(mp4|webm)$/);
   console.log(`recorded ${made!.type}, ${made!.size} bytes`);
+  // Progress every 50 ms with the elapsed time and a level from the microphone.
+  expect(made!.progress.count).toBeGreaterThanOrEqual(10);
+  expect(made!.progress.lastDuration).toBeGreaterThan(800);
+  expect(made!.progress.lastDuration).toBeLessThanOrEqual(1100);
+  expect(made!.progress.lastDecibels).toBeLessThanOrEqual(0);
   const played = await page.evaluate(async (url) => {
     const audio = new Audio();
     const loaded = new Promise<void>((resolve, reject) => {

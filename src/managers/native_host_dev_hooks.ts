@@ -12,6 +12,8 @@ export interface DevRecording {
   size: number;
   type: string;
   url: string | undefined;
+  /** How many progress reports came, and the last one's elapsed time and level. */
+  progress: { count: number; lastDuration: number; lastDecibels: number | undefined };
 }
 
 /** Development builds only: the native side scripted from outside the page. */
@@ -48,12 +50,17 @@ export function installNativeDevHooks(win: Window, host: NativeHost): void {
 
 async function record(ms: number): Promise<DevRecording | undefined> {
   const recorder = new AudioRecorder();
-  await recorder.init(() => undefined);
+  const progress: DevRecording['progress'] = { count: 0, lastDuration: 0, lastDecibels: undefined };
+  await recorder.init((p) => {
+    progress.count += 1;
+    progress.lastDuration = p.duration;
+    progress.lastDecibels = p.decibels;
+  });
   if (!(await recorder.startRecord())) return undefined;
   await new Promise((resolve) => setTimeout(resolve, ms));
   const path = await recorder.stopRecorder();
   recorder.close();
   if (!path) return undefined;
   const blob = await localFileStore().read(path);
-  return { path, size: blob?.size ?? 0, type: blob?.type ?? '', url: localFileStore().objectUrl(path) };
+  return { path, size: blob?.size ?? 0, type: blob?.type ?? '', url: localFileStore().objectUrl(path), progress };
 }
