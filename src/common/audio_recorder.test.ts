@@ -63,7 +63,9 @@ describe('AudioRecorder', () => {
     await recorder.init(() => {});
     await prepare();
     const wasRecording = recorder.isRecording;
+    const name = recorder.currentFileName;
     expect(await recorder.startRecord()).toBe(false);
+    expect(recorder.currentFileName).toBe(name);
     expect(recorder.isRecording).toBe(wasRecording);
     if (!wasRecording) expect(await recorder.stopRecorder()).toBeUndefined();
   });

@@ -44,6 +44,7 @@ export class AudioRecorder {
    */
   async startRecord(): Promise<boolean> {
     if (!this.initialised) return false;
+    const previous = this.currentFileName;
     this.currentFileName = Tools.randomTag() + this.recorder.fileExtension;
     await setAudioSession(true);
     try {
@@ -51,6 +52,8 @@ export class AudioRecorder {
       return true;
     } catch (e) {
       logger.e(`start record error: ${e instanceof Error ? e.name : 'error'}`, e);
+      // Nothing was recorded under the new name; the name stays that of the last recording that did start.
+      this.currentFileName = previous;
       return false;
     }
   }
