@@ -60,6 +60,8 @@ async function leaveAndReturn(page: Page): Promise<void> {
     turn('hidden');
     await new Promise((r) => setTimeout(r, 50));
     turn('visible');
+    // Back to the browser's own state, which is visible too.
+    delete (document as { visibilityState?: unknown }).visibilityState;
   });
 }
 
@@ -112,6 +114,19 @@ test('a new member is led through the three guide pages after the first profile 
   // Every return to the page counted as an unlock, on top of the page load.
   const usage = await page.evaluate(() => window.__yalk!.native!.usageStats());
   expect(usage.unlockCount).toBeGreaterThanOrEqual(4);
+  // A scripted unlock counts like a real one; the figures survive a reload.
+  const after = await page.evaluate(async () => {
+    const native = window.__yalk!.native!;
+    await native.fireScreenOff();
+    await native.fireUnlock();
+    return native.usageStats();
+  });
+  expect(after.unlockCount).toBe(usage.unlockCount + 1);
+  await page.reload();
+  await expect(page.getByTestId('root-page')).toHaveAttribute('data-base', 'home');
+  const reloaded = await page.evaluate(() => window.__yalk!.native!.usageStats());
+  expect(reloaded.unlockCount).toBe(after.unlockCount + 1);
+  expect(reloaded.screenOnTimeMillis).toBeGreaterThanOrEqual(after.screenOnTimeMillis);
 });
 
 test('a recording of about a second plays back in an audio element', async ({ page }) => {
