@@ -3,6 +3,8 @@ import { apiManager } from '@/managers/api_manager';
 import type { NativeDevHooks } from '@/managers/native_host_dev_hooks';
 import { UserManager } from '@/managers/user/user_manager';
 import { RootLogic } from '@/pages/root/root_logic';
+import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
+import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
 import { LoginManager } from './login_manager';
 
 /** Test builds only: lets browser tests sign in through the client's own operations. */
@@ -14,6 +16,8 @@ export interface SessionDevHooks {
   signInWithCode(phone: string, code: string): Promise<boolean>;
   /** The native side's scripting hooks, in development builds. */
   native?: NativeDevHooks;
+  trajectory?: TrajectoryDevHooks;
+  friends?: FriendDevHooks;
 }
 
 declare global {
