@@ -88,12 +88,15 @@ test('a text and an image reach the friend, whose unread count survives a reload
   expect(size).toEqual([2, 2]);
   await expect.poll(() => unreadOf(bob, alice)).toBe(2);
 
+  await bob.page.evaluate(() => window.__yalk!.chat!.settled());
+
   await bob.page.reload();
   await bob.page.waitForFunction(() => window.__yalk?.chat !== undefined);
   await chatSignedIn(bob);
   await bob.page.evaluate(() => window.__yalk!.chat!.initFriendUnreadMessageCount());
   expect(await unreadOf(bob, alice)).toBe(2);
-  // Nothing is delivered twice after the reload.
+  expect(await bob.page.evaluate((id) => window.__yalk!.chat!.stored(id), String(alice.id))).toBe(2);
+  // What was stored and acknowledged is not delivered again.
   await bob.page.waitForTimeout(300);
   expect(await bob.page.evaluate(() => window.__yalk!.chat!.received.length)).toBe(0);
 

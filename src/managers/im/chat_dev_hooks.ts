@@ -1,5 +1,6 @@
 import { eventBus } from '@/common/event_bus';
 import type { ChatAttributes, ChatMessage } from '@/platform/chat/chat_sdk';
+import { SocketChatSdk } from '@/platform/chat/browser';
 import { chatSdk } from '@/platform/chat/index';
 import { localFileStore } from '@/platform/files/index';
 import { OnMessagesReadEvent, ReceiveEMMessageEvent } from './im_events';
@@ -34,6 +35,10 @@ export interface ChatDevHooks {
   /** Marks the conversation with the friend read and acknowledges it, as opening a chat does. */
   readConversation(friendId: string): Promise<void>;
   signedIn(): boolean;
+  /** How many messages the local conversation with the friend holds. */
+  stored(friendId: string): Promise<number>;
+  /** Resolves once what arrived so far is stored locally and acknowledged to the service. */
+  settled(): Promise<void>;
 }
 
 declare module '@/managers/login/session_dev_hooks' {
@@ -85,6 +90,11 @@ export function installChatDevHooks(win: Window): void {
       await ImTools.sendConversationReadAck(friendId);
     },
     signedIn: () => IMManager.instance.initialised,
+    stored: async (friendId) => (await ImTools.getConversation(friendId, 1_000_000))?.length ?? 0,
+    settled: async () => {
+      const sdk = chatSdk();
+      if (sdk instanceof SocketChatSdk) await sdk.settled();
+    },
   };
   if (win.__yalk) win.__yalk.chat = hooks;
 }

@@ -114,6 +114,12 @@ export class SocketChatSdk implements ChatSdk {
     return this.me;
   }
 
+  /** Resolves once every item received so far is stored and acknowledged. */
+  async settled(): Promise<void> {
+    await this.incoming;
+    await this.acks;
+  }
+
   addConnectionEventHandler(id: string, handler: ChatConnectionHandler): void {
     this.connectionHandlers.set(id, handler);
   }
