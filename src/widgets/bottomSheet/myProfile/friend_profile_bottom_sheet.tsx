@@ -76,7 +76,7 @@ export const FriendProfileBottomSheet = observer(function FriendProfileBottomShe
           />
         </div>
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
         <TabContent state={state} controller={props.controller} member={props.member} />
       </div>
     </div>
