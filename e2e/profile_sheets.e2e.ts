@@ -73,6 +73,44 @@ async function openFriendProfile(viewer: Member, friend: Member): Promise<Locato
   return sheet;
 }
 
+/** A stay at work a week ago, through the client's own trajectory upload. */
+async function uploadStayWeekAgo(page: Page): Promise<void> {
+  const code = await page.evaluate(async () => {
+    const day = new Date();
+    day.setDate(day.getDate() - 7);
+    day.setHours(9, 0, 0, 0);
+    const from = day.getTime() / 1000;
+    const to = from + 2 * 3600;
+    const res = await window.__yalk!.apiManager.uploadUserLocation(
+      1,
+      to - from,
+      '公司',
+      to,
+      31.2404,
+      121.4737,
+      '3000',
+      '公司',
+      from,
+      null,
+      '4',
+    );
+    return res.code;
+  });
+  expect(code).toBe(200);
+}
+
+/** A sideways drag over the calendar strip with the mouse, as a finger pages it. */
+async function swipeStrip(page: Page, strip: Locator, dx: number): Promise<void> {
+  const box = (await strip.boundingBox())!;
+  const y = box.y + box.height - 20;
+  // Start on the side the finger moves away from, so the drag stays on the strip.
+  const x = dx > 0 ? box.x + 40 : box.x + box.width - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y + i * 0.5);
+  await page.mouse.up();
+}
+
 /** Lets the sheet's opening slide end before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
@@ -80,6 +118,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   const a = await signedInMember(browser, '阿青', 'Switch');
   const b = await signedInMember(browser, '小林', 'Sub');
   await befriend(a, b);
+  await uploadStayWeekAgo(a.page);
 
   // A leads B: B's sheet carries the task entries, and B's day is closed to A.
   const ofB = await openFriendProfile(a, b);
@@ -106,6 +145,20 @@ test("friends open each other's profile sheets, and a member the own profile wit
   // A shares with B: B sees A's day (today: nothing but the sign-in's events).
   await ofA.getByRole('tab', { name: '轨迹' }).click();
   await expect(ofA.getByTestId('trajectory-view')).toHaveAttribute('data-status', 'ready');
+  // A week back by swipe (the sheet stays where it is, today still shown), then that day by its cell.
+  const strip = ofA.getByTestId('chose-calendar');
+  const weekAgo = new Date();
+  weekAgo.setDate(weekAgo.getDate() - 7);
+  const sheetBox = await b.page.getByTestId('draggable-sheet').boundingBox();
+  await swipeStrip(b.page, strip, 200);
+  await expect(strip.getByTestId('calendar-day').first()).toHaveAttribute('data-kind', /outside|normal/);
+  await expect(strip.locator(`[data-testid="calendar-day"][data-day="${weekAgo.getDate()}"]`)).toHaveCount(1);
+  expect(await b.page.getByTestId('draggable-sheet').boundingBox()).toEqual(sheetBox);
+  await expect(ofA.getByText('这天没有轨迹记录')).toBeVisible();
+  await strip.locator(`[data-testid="calendar-day"][data-day="${weekAgo.getDate()}"]`).click();
+  await expect(strip.locator('[data-kind="selected"]')).toHaveText(String(weekAgo.getDate()));
+  await expect(ofA.getByTestId('trajectory-entry')).toHaveCount(1);
+  await expect(ofA.getByTestId('trajectory-entry')).toContainText('09:00 ~ 11:00');
   await settle(b.page);
   await b.page.screenshot({ path: `${shots}/profile_friend_trajectory.png` });
 

@@ -68,8 +68,10 @@ export function ChoseCalendarScreen({
   };
   const onPointerMove = (e: PointerEvent) => {
     const s = swipe.current;
-    // A sideways drag pages the strip; it must not move the sheet around it.
-    if (s && s.id === e.pointerId && Math.abs(e.clientX - s.x) > Math.abs(e.clientY - s.y)) e.stopPropagation();
+    if (!s || s.id !== e.pointerId || Math.abs(e.clientX - s.x) <= Math.abs(e.clientY - s.y)) return;
+    // A sideways drag pages the strip; it must not move the sheet around it, and it ends here even off the strip.
+    e.stopPropagation();
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerUp = (e: PointerEvent) => {
     const s = swipe.current;
