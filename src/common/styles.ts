@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { scaledFont } from '@/common/text_scale';
 
 /** Shared text styles and gradient builders. Colours are CSS hex texts "#RRGGBB". */
 export const Styles = {
@@ -7,7 +8,7 @@ export const Styles = {
       color: '#FFFFFF',
       fontWeight: 600,
       letterSpacing: 1,
-      fontSize: size,
+      fontSize: scaledFont(size),
       lineHeight: 1.2,
       textDecoration: 'none',
     };

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { CheckMark } from './check_mark';
 import { TextLink } from './text_link';
+import { scaledFont } from '@/common/text_scale';
 
 /** What the agreement row needs of a sign-in page's controller. */
 export interface AgreementLogic {
@@ -28,7 +29,7 @@ export const AgreementRow = observer(function AgreementRow({
   style?: CSSProperties;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: colors.text, ...style }}>
+    <div style={{ display: 'flex', alignItems: 'center', fontSize: scaledFont(12), color: colors.text, ...style }}>
       <button
         type="button"
         aria-pressed={logic.state.agreement}

@@ -4,12 +4,13 @@ import { usePageController } from '@/common/page_controller';
 import { AgreementRow } from './agreement_row';
 import { LoginPageLogic } from './login_page_logic';
 import { LoginPageState } from './login_page_state';
+import { scaledFont } from '@/common/text_scale';
 
 const button: CSSProperties = {
   width: 300,
   height: 48,
   borderRadius: 24,
-  fontSize: 16,
+  fontSize: scaledFont(16),
   fontWeight: 600,
   letterSpacing: 1,
   cursor: 'pointer',
@@ -34,7 +35,7 @@ export const LoginPagePage = observer(function LoginPagePage() {
     >
       <div
         style={{
-          fontSize: 40,
+          fontSize: scaledFont(40),
           fontWeight: 700,
           color: '#fff',
           letterSpacing: 6,

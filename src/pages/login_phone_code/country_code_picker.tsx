@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { type CountryCode, favouriteCountries, groupByInitial, searchCountries } from '@/common/country_codes';
 import { NavUtils } from '@/common/nav_utils';
 import { useCloseRoute } from '@/widgets/route_context';
+import { scaledFont } from '@/common/text_scale';
 
 export const COUNTRY_PICKER_NAME = 'CountryCodePicker';
 const SEARCH_HINT = '输入国家名称或代码';
@@ -37,7 +38,9 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
         color: '#191919',
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 600, padding: '14px 0 8px' }}>选择国家</div>
+      <div style={{ textAlign: 'center', fontSize: scaledFont(17), fontWeight: 600, padding: '14px 0 8px' }}>
+        选择国家
+      </div>
       <label style={{ margin: '0 16px 8px', display: 'block' }}>
         <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
           {SEARCH_HINT}
@@ -54,7 +57,7 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
             borderRadius: 18,
             border: '1px solid #ddd',
             padding: '0 14px',
-            fontSize: 14,
+            fontSize: scaledFont(14),
           }}
         />
       </label>

@@ -6,6 +6,7 @@ import { AgreementRow } from '@/pages/login_page/agreement_row';
 import { showCountryCodePicker } from './country_code_picker';
 import { LoginPhoneCodeLogic } from './login_phone_code_logic';
 import { LoginPhoneCodeState } from './login_phone_code_state';
+import { scaledFont } from '@/common/text_scale';
 
 const field: CSSProperties = {
   display: 'flex',
@@ -22,7 +23,7 @@ const input: CSSProperties = {
   border: 'none',
   outline: 'none',
   background: 'transparent',
-  fontSize: 16,
+  fontSize: scaledFont(16),
   color: '#191919',
 };
 const plain: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 };
@@ -60,10 +61,14 @@ export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }:
           <path d="M10 2 2 10l8 8" fill="none" stroke="#191919" strokeWidth="2.4" strokeLinecap="round" />
         </svg>
       </button>
-      <h1 style={{ fontSize: 26, fontWeight: 700, margin: '28px 0 32px' }}>{bind ? '绑定手机号' : '验证码登录'}</h1>
+      <h1 style={{ fontSize: scaledFont(26), fontWeight: 700, margin: '28px 0 32px' }}>
+        {bind ? '绑定手机号' : '验证码登录'}
+      </h1>
       <PhoneField logic={logic} />
       {state.phoneEntered ? <CodeField logic={logic} /> : null}
-      {bind ? null : <div style={{ fontSize: 12, color: '#999', marginTop: 14 }}>未注册的手机号验证后将自动注册</div>}
+      {bind ? null : (
+        <div style={{ fontSize: scaledFont(12), color: '#999', marginTop: 14 }}>未注册的手机号验证后将自动注册</div>
+      )}
       <LoginButton logic={logic} />
       {bind ? null : (
         <AgreementRow
@@ -90,7 +95,7 @@ const PhoneField = observer(function PhoneField({ logic }: { logic: LoginPhoneCo
         type="button"
         aria-label="选择国家"
         onClick={() => void pick()}
-        style={{ ...plain, fontSize: 15, color: '#191919' }}
+        style={{ ...plain, fontSize: scaledFont(15), color: '#191919' }}
       >
         {shown?.dial_code ?? '+86'} ▾
       </button>
@@ -106,7 +111,7 @@ const PhoneField = observer(function PhoneField({ logic }: { logic: LoginPhoneCo
         type="button"
         aria-label="清除"
         onClick={logic.cleanText}
-        style={{ ...plain, fontSize: 16, color: '#aaa' }}
+        style={{ ...plain, fontSize: scaledFont(16), color: '#aaa' }}
       >
         ✕
       </button>
@@ -131,13 +136,16 @@ const CodeField = observer(function CodeField({ logic }: { logic: LoginPhoneCode
           type="button"
           disabled={!state.canSend}
           onClick={() => void logic.getVerificationCode()}
-          style={{ ...plain, fontSize: 14, color: state.canSend ? '#3E77D8' : '#999', minWidth: 76 }}
+          style={{ ...plain, fontSize: scaledFont(14), color: state.canSend ? '#3E77D8' : '#999', minWidth: 76 }}
         >
           {state.codeButtonLabel}
         </button>
       </div>
       {state.sendTip !== '' ? (
-        <div data-testid="send-tip" style={{ fontSize: 12, color: '#999', marginTop: 8, whiteSpace: 'pre' }}>
+        <div
+          data-testid="send-tip"
+          style={{ fontSize: scaledFont(12), color: '#999', marginTop: 8, whiteSpace: 'pre' }}
+        >
           {state.sendTip}
         </div>
       ) : null}
@@ -158,7 +166,7 @@ const LoginButton = observer(function LoginButton({ logic }: { logic: LoginPhone
         borderRadius: 25,
         border: 'none',
         color: '#fff',
-        fontSize: 16,
+        fontSize: scaledFont(16),
         fontWeight: 600,
         background: primaryGradient,
         opacity: state.phoneEntered ? 0.9 : 0.2,

@@ -9,6 +9,7 @@ import { AvatarView } from '@/widgets/photo/avatar_view';
 import { FileInputPicker } from './image_picker';
 import { SetProfileLogic } from './set_profile_logic';
 import type { SetProfileState } from './set_profile_state';
+import { scaledFont } from '@/common/text_scale';
 
 const w = (n: number) => ScreenUtil.w(n);
 
@@ -74,7 +75,7 @@ export const SetProfilePage = observer(function SetProfilePage({ args }: { args?
             style={field}
           />
         ) : null}
-        <div style={{ marginTop: 24, fontSize: 12, color: '#999' }}>以上信息，后续还可以再次修改哦</div>
+        <div style={{ marginTop: 24, fontSize: scaledFont(12), color: '#999' }}>以上信息，后续还可以再次修改哦</div>
         <button
           type="button"
           data-testid="submit-profile"
@@ -169,7 +170,13 @@ function CameraBadge() {
   );
 }
 
-const backButton: CSSProperties = { border: 'none', background: 'none', fontSize: 32, lineHeight: 1, color: '#191919' };
+const backButton: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  fontSize: scaledFont(32),
+  lineHeight: 1,
+  color: '#191919',
+};
 
 const avatarCircle: CSSProperties = {
   width: 64,
@@ -178,12 +185,12 @@ const avatarCircle: CSSProperties = {
   overflow: 'hidden',
   background: '#E5E5E5',
   color: '#666',
-  fontSize: 14,
+  fontSize: scaledFont(14),
   display: 'grid',
   placeItems: 'center',
 };
 
-const genderButton: CSSProperties = { flex: 1, height: 44, borderRadius: 22, border: 'none', fontSize: 16 };
+const genderButton: CSSProperties = { flex: 1, height: 44, borderRadius: 22, border: 'none', fontSize: scaledFont(16) };
 
 const field: CSSProperties = {
   alignSelf: 'stretch',
@@ -193,7 +200,7 @@ const field: CSSProperties = {
   border: 'none',
   background: '#F2F2F2',
   textAlign: 'center',
-  fontSize: 16,
+  fontSize: scaledFont(16),
   color: '#191919',
   outline: 'none',
 };
@@ -209,7 +216,7 @@ const attributeRow: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   padding: '0 20px',
-  fontSize: 16,
+  fontSize: scaledFont(16),
 };
 
 const submitButton: CSSProperties = {
@@ -220,7 +227,7 @@ const submitButton: CSSProperties = {
   border: 'none',
   background: primaryGradient,
   color: '#fff',
-  fontSize: 16,
+  fontSize: scaledFont(16),
 };
 
 export default SetProfilePage;

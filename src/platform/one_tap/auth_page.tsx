@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import type { AuthPageConfig, CustomWidget } from './auth_page_config';
+import { scaledFont } from '@/common/text_scale';
 
 export interface AuthClause {
   name: string;
@@ -78,7 +79,7 @@ export function AuthPage(props: AuthPageProps) {
           style={{
             ...centred(config.number.offsetY, config.number.width, config.number.height),
             color: config.number.color,
-            fontSize: config.number.size,
+            fontSize: scaledFont(config.number.size),
             lineHeight: `${config.number.height}px`,
             textAlign: 'center',
           }}
@@ -93,7 +94,7 @@ export function AuthPage(props: AuthPageProps) {
             right: 0,
             textAlign: 'center',
             color: config.slogan.color,
-            fontSize: config.slogan.size,
+            fontSize: scaledFont(config.slogan.size),
           }}
         >
           {props.slogan}
@@ -109,7 +110,7 @@ export function AuthPage(props: AuthPageProps) {
             borderRadius: login.height / 2,
             color: login.textColor,
             fontWeight: login.textBold ? 'bold' : 'normal',
-            fontSize: login.textSize,
+            fontSize: scaledFont(login.textSize),
             background:
               img(props.busy ? login.images.disabled : login.images.normal) ?? img(login.background) ?? '#2f6bff',
             opacity: props.busy ? 0.6 : 1,
@@ -128,7 +129,7 @@ export function AuthPage(props: AuthPageProps) {
               left: w.left,
               width: w.width,
               height: w.height,
-              fontSize: w.textSize,
+              fontSize: scaledFont(w.textSize),
               color: w.textColor,
               textAlign: w.textAlign,
               whiteSpace: w.lines === 1 ? 'nowrap' : 'normal',
@@ -149,7 +150,7 @@ export function AuthPage(props: AuthPageProps) {
             right: 0,
             padding: '0 24px',
             textAlign: privacy.textCentred ? 'center' : 'left',
-            fontSize: privacy.textSize,
+            fontSize: scaledFont(privacy.textSize),
             color: '#666666',
           }}
         >
@@ -246,7 +247,7 @@ function NavBar(props: {
           height: 32,
           border: 'none',
           background: props.closeBackground ?? 'transparent',
-          fontSize: 24,
+          fontSize: scaledFont(24),
           lineHeight: '32px',
           padding: 0,
           color: props.titleColor,
@@ -259,7 +260,7 @@ function NavBar(props: {
           textAlign: 'center',
           lineHeight: `${NAV_HEIGHT}px`,
           color: props.titleColor,
-          fontSize: props.titleSize ?? 17,
+          fontSize: scaledFont(props.titleSize ?? 17),
         }}
       >
         {props.title}
