@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { charCount, firstChars } from '../text_chars';
+import { charCount, firstChars } from '@/common/text_chars';
 import { LoadingView } from '../loading_view';
 import { type AvatarCache, avatarCache } from './avatar_cache';
 import { scaledFont } from '@/common/text_scale';
