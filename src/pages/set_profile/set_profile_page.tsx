@@ -81,6 +81,7 @@ export const SetProfilePage = observer(function SetProfilePage({ args }: { args?
           data-testid="submit-profile"
           aria-busy={state.submitting}
           disabled={state.submitting}
+          onPointerDown={() => logic.pressSubmit()}
           onClick={() => void logic.submitProfile()}
           style={{ ...submitButton, opacity: state.submitting ? 0.6 : 1 }}
         >
