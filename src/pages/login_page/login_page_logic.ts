@@ -3,7 +3,7 @@ import { eventBus } from '@/common/event_bus';
 import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
 import { ToastUtils } from '@/common/toast_utils';
-import { apiManager } from '@/managers/api_manager';
+import { apiManager, hasSignInToken } from '@/managers/api_manager';
 import { GlobalManager } from '@/managers/global_manager';
 import { JLoginManager } from '@/managers/jiGuang/j_login_manager';
 import { JVerifyLoginAuthSyncApi2 } from '@/managers/jiGuang/j_verify_events';
@@ -157,7 +157,7 @@ export class LoginPageLogic {
     try {
       const res = await apiManager.login({ code: event.message, login_type: ONE_TAP_LOGIN_TYPE });
       ToastUtils.cleanAllToast();
-      if (res.code !== 200) {
+      if (res.code !== 200 || !hasSignInToken(res)) {
         ToastUtils.showTipsToast('登录失败，请重试');
         return;
       }

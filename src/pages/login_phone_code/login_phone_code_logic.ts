@@ -2,7 +2,7 @@ import { customCountryList, type CountryCode, dialCodeOf, initialCountryCode } f
 import { navigator } from '@/common/navigator';
 import { blurFocus, ToastUtils } from '@/common/toast_utils';
 import { t } from '@/i18n/strings';
-import { apiManager } from '@/managers/api_manager';
+import { apiManager, hasSignInToken } from '@/managers/api_manager';
 import { logger } from '@/managers/log/logger';
 import { LoginManager } from '@/managers/login/login_manager';
 import { UserManager } from '@/managers/user/user_manager';
@@ -126,7 +126,9 @@ export class LoginPhoneCodeLogic {
         else ToastUtils.showTipsToast(WRONG_CODE);
       } else {
         const res = await apiManager.phoneCodeLogin(state.phone, state.code);
-        if (res.code === 200) {
+        if (res.code === 200 && !hasSignInToken(res)) {
+          ToastUtils.showTipsToast('登录失败');
+        } else if (res.code === 200) {
           const member = UserModel.fromJson(requireMember(res.dataMap?.member));
           if (member instanceof FormatError) throw member;
           UserManager.instance.updateUserInfo(member);
