@@ -110,14 +110,8 @@ test.describe('one-tap', () => {
   });
 
   test('leads a member without a phone to bind one', async ({ page }) => {
-    await setCarrier(page, 'phone', freshPhone());
-    // This member's record comes back without a number, as an account made elsewhere would.
-    await page.route('**/api/member/memberLogin', async (route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as { member: { phone: string } };
-      body.member.phone = '';
-      await route.fulfill({ response: res, json: body });
-    });
+    // The backend keeps the carrier's number off the member it creates, as for an account made elsewhere.
+    await setCarrier(page, 'hidePhone', freshPhone());
     await openAndAgree(page);
     await page.getByRole('button', { name: '一键登录' }).click();
     await page.getByRole('button', { name: '本机一键登录' }).click();
