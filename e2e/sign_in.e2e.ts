@@ -71,7 +71,19 @@ test.describe('one-tap', () => {
     await setCarrier(page, 'phone', freshPhone());
     await openAndAgree(page);
     await page.getByRole('button', { name: '一键登录' }).click();
-    await page.getByRole('button', { name: '本机一键登录' }).click();
+    // The carrier slogan sits between the two buttons, and the page shows our logo and close icon.
+    const auth = page.getByRole('dialog', { name: '一键登录' });
+    await expect.poll(async () => (await auth.boundingBox())?.y).toBe(0); // slid in
+    const login = await auth.getByRole('button', { name: '本机一键登录' }).boundingBox();
+    const other = await auth.getByRole('button', { name: '使用验证码登录' }).boundingBox();
+    const slogan = await auth.getByText(/提供认证服务/).boundingBox();
+    expect(slogan!.y).toBeGreaterThanOrEqual(login!.y + login!.height);
+    expect(slogan!.y + slogan!.height).toBeLessThanOrEqual(other!.y);
+    for (const picture of [auth.getByTestId('one-tap-logo'), auth.getByRole('button', { name: '关闭' })]) {
+      await expect(picture).toHaveCSS('background-image', /^url\(/);
+    }
+    await page.screenshot({ path: 'e2e/artifacts/one_tap_auth_page.png' });
+    await auth.getByRole('button', { name: '本机一键登录' }).click();
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
   });
 

@@ -69,6 +69,7 @@ export function AuthPage(props: AuthPageProps) {
       />
       <div style={{ position: 'absolute', top: config.navBar.hidden ? 0 : NAV_HEIGHT, left: 0, right: 0, bottom: 0 }}>
         <div
+          data-testid="one-tap-logo"
           style={{
             ...centred(config.logo.offsetY, config.logo.width, config.logo.height),
             background: img(config.logo.image),
@@ -95,6 +96,8 @@ export function AuthPage(props: AuthPageProps) {
             textAlign: 'center',
             color: config.slogan.color,
             fontSize: scaledFont(config.slogan.size),
+            // A tight line keeps it inside the gap between the two buttons.
+            lineHeight: 1.1,
           }}
         >
           {props.slogan}
