@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { CheckMark } from './check_mark';
-import { TextLink } from './text_link';
+import { TextLink } from '@/widgets/text_link';
 import { scaledFont } from '@/common/text_scale';
 
 /** What the agreement row needs of a sign-in page's controller. */

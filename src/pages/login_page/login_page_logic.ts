@@ -13,7 +13,7 @@ import { FormatError } from '@/model/format_error';
 import { UserModel } from '@/model/user_model';
 import { OneTapCode } from '@/platform/one_tap/one_tap_sdk';
 import { LoginPhoneCodeStateArgs } from '@/pages/login_phone_code/login_phone_code_state_args';
-import { privacyPolicy, registrationAgreement } from '@/pages/login_phone_code/terms_links';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 import { createPrivacyPolicyDialog } from '@/widgets/dialog/privacy_policy_dialog';
 import type { LoginPageState } from './login_page_state';
 import { landOnBasePage, popToRoot, uploadSignInEvent } from './sign_in_landing';

@@ -15,7 +15,7 @@ import { landOnBasePage, popToRoot, uploadSignInEvent } from '@/pages/login_page
 import { RootLogic } from '@/pages/root/root_logic';
 import { PageType } from '@/pages/root/root_state';
 import type { LoginPhoneCodeState } from './login_phone_code_state';
-import { privacyPolicy, registrationAgreement } from './terms_links';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 
 export const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;

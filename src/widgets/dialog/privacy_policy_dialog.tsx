@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Colors, primaryGradient } from '@/common/styles';
-import { TextLink } from '@/pages/login_page/text_link';
-import { privacyPolicy, registrationAgreement } from '@/pages/login_phone_code/terms_links';
+import { TextLink } from '@/widgets/text_link';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 import { useCloseRoute } from '../route_context';
 import { scaledFont } from '@/common/text_scale';
 
