@@ -32,7 +32,9 @@ async function openAndAgree(page: Page, shots = false): Promise<void> {
 async function signInBySms(page: Page, phone: string, opts: { wrongCode?: boolean; shot?: boolean } = {}) {
   const sms = page.getByTestId('page-LoginPhoneCodePage');
   await expect(sms).toBeVisible();
+  await expect(sms.getByRole('button', { name: '清除' })).toBeHidden();
   await sms.getByPlaceholder('请输入手机号').fill(phone);
+  await expect(sms.getByRole('button', { name: '清除' })).toBeVisible();
   await sms.getByRole('button', { name: '获取验证码' }).click();
   await expect(sms.getByRole('button', { name: '60s' })).toBeVisible();
   await expect(sms.getByTestId('send-tip')).toHaveText(`验证码已通过短信发送至  ${phone}`);
@@ -44,6 +46,33 @@ async function signInBySms(page: Page, phone: string, opts: { wrongCode?: boolea
 }
 
 const basePage = (page: Page) => page.getByTestId('root-page');
+
+test('the login page loads without console errors, with its title, links that look like links and spaced text', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openAndAgree(page);
+  await expect(page).toHaveTitle('Yalk');
+  const link = page.getByTestId('page-LoginPagePage').getByRole('button', { name: '注册协议', exact: true });
+  await expect(link).toHaveCSS('text-decoration-line', 'underline');
+  // "已阅读并同意 " keeps its blank before the first link.
+  const gap = await page.evaluate(() => {
+    const lead = [...document.querySelectorAll('span')].find((s) => s.textContent === '已阅读并同意 ')!;
+    const probe = document.createElement('span');
+    probe.textContent = '已阅读并同意';
+    lead.parentElement!.appendChild(probe);
+    const width = lead.getBoundingClientRect().width - probe.getBoundingClientRect().width;
+    probe.remove();
+    return width;
+  });
+  expect(gap).toBeGreaterThan(2);
+  await page.waitForLoadState('networkidle');
+  expect(errors).toEqual([]);
+});
 
 test('a new user agrees, signs in by SMS code and lands on the profile set-up', async ({ page }) => {
   await openAndAgree(page, true);
@@ -57,8 +86,16 @@ test('a wrong code is refused and the page stays usable', async ({ page }) => {
   await openAndAgree(page);
   await page.getByRole('button', { name: '其他登录方式' }).click();
   await signInBySms(page, freshPhone(), { wrongCode: true });
-  await expect(page.getByText('登录失败，验证码错误')).toBeVisible();
+  const tip = page.getByRole('status').filter({ hasText: '登录失败，验证码错误' });
+  await expect(tip).toBeVisible();
   await expect(page.getByRole('button', { name: '验证并登录' })).toBeEnabled();
+  // The tip never covers the button it answers.
+  const [tipBox, buttonBox] = [
+    await tip.boundingBox(),
+    await page.getByRole('button', { name: '验证并登录' }).boundingBox(),
+  ];
+  expect(tipBox!.y >= buttonBox!.y + buttonBox!.height || tipBox!.y + tipBox!.height <= buttonBox!.y).toBe(true);
+  await page.screenshot({ path: 'e2e/artifacts/sms_page_tip.png' });
   await expect(basePage(page)).toHaveAttribute('data-base', 'login');
 });
 

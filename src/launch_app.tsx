@@ -72,7 +72,7 @@ function Frame({ scale, children }: { scale: number; children: ReactNode }) {
 
 /** Builds and runs the frame on "/", chooses the first base page, then starts the crash reporter. */
 export function _showPage(rootElement: HTMLElement): void {
-  document.title = '';
+  document.title = appConfig.appName;
   navigator.setRoutes(Routes.getPages);
   navigator.addObserver(routeObserver);
   const root = createRoot(rootElement, reactRootErrorOptions);

@@ -39,7 +39,8 @@ export const AgreementRow = observer(function AgreementRow({
       >
         <CheckMark checked={logic.state.agreement} color={colors.check} />
       </button>
-      <span>已阅读并同意 </span>
+      {/* A flex item drops a trailing blank unless told to keep it. */}
+      <span style={{ whiteSpace: 'pre' }}>已阅读并同意 </span>
       <TextLink color={colors.link} onTap={logic.registrationAgreement}>
         注册协议
       </TextLink>

@@ -111,7 +111,13 @@ const PhoneField = observer(function PhoneField({ logic }: { logic: LoginPhoneCo
         type="button"
         aria-label="清除"
         onClick={logic.cleanText}
-        style={{ ...plain, fontSize: scaledFont(16), color: '#aaa' }}
+        // Hidden, not removed, so the field keeps its layout while empty.
+        style={{
+          ...plain,
+          fontSize: scaledFont(16),
+          color: '#aaa',
+          visibility: state.phone === '' ? 'hidden' : 'visible',
+        }}
       >
         ✕
       </button>
