@@ -171,3 +171,21 @@ test.describe('one-tap', () => {
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
   });
 });
+
+test('the country picker: a light search field, arrows clear of the index bar, and a pick by search', async ({
+  page,
+}) => {
+  await openAndAgree(page);
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await page.getByRole('button', { name: '选择国家' }).click();
+  const picker = page.getByRole('dialog', { name: '选择国家' });
+  const search = picker.getByPlaceholder('输入国家名称或代码');
+  await expect(search).toHaveCSS('background-color', 'rgb(245, 245, 247)');
+  const arrow = picker.getByText('›').first();
+  const [arrowBox, indexBox] = [await arrow.boundingBox(), await picker.getByRole('navigation').boundingBox()];
+  expect(arrowBox!.x + arrowBox!.width).toBeLessThanOrEqual(indexBox!.x);
+  await page.screenshot({ path: 'e2e/artifacts/country_picker.png' });
+  await search.fill('美国');
+  await picker.getByRole('button', { name: /^美国/ }).click();
+  await expect(page.getByRole('button', { name: '选择国家' })).toHaveText('+1 ▾');
+});
