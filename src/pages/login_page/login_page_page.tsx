@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { usePageController } from '@/common/page_controller';
+import { START_BACKGROUND } from '@/widgets/start_view';
 import { AgreementRow } from './agreement_row';
 import { LoginPageLogic } from './login_page_logic';
 import { LoginPageState } from './login_page_state';
@@ -26,7 +27,7 @@ export const LoginPagePage = observer(function LoginPagePage() {
         position: 'absolute',
         inset: 0,
         // Stands for the login background picture.
-        background: 'linear-gradient(160deg, #2b2d5c 0%, #5b4a9e 45%, #3f8fb0 100%)',
+        background: START_BACKGROUND,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
