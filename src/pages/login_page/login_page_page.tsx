@@ -1,5 +1,6 @@
+import { preloadWhenIdle } from '@/common/lazy_page';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { usePageController } from '@/common/page_controller';
 import { START_BACKGROUND } from '@/widgets/start_view';
 import { AgreementRow } from './agreement_row';
@@ -20,6 +21,8 @@ const button: CSSProperties = {
 /** The login page: one-tap sign-in, the way to the SMS-code page and the agreement row. */
 export const LoginPagePage = observer(function LoginPagePage() {
   const logic = usePageController(LoginPageLogic, () => new LoginPageLogic(new LoginPageState()));
+  // The pages this one opens load while the browser is idle, so their first showing has no wait.
+  useEffect(() => preloadWhenIdle(['/loginPhoneCode', 'base/setProfile', 'base/home']), []);
   return (
     <div
       data-testid="page-LoginPagePage"

@@ -1,6 +1,12 @@
-import { type CSSProperties, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
-import { type CountryCode, favouriteCountries, groupByInitial, searchCountries } from '@/common/country_codes';
+import {
+  type CountryCode,
+  type CountryGroup,
+  favouriteCountries,
+  groupByInitial,
+  searchCountries,
+} from '@/common/country_codes';
 import { NavUtils } from '@/common/nav_utils';
 import { scaledFont } from '@/common/text_scale';
 import { useCloseRoute } from '@/widgets/route_context';
@@ -9,10 +15,32 @@ export const COUNTRY_PICKER_NAME = 'CountryCodePicker';
 const SEARCH_HINT = '输入国家名称或代码';
 // The index bar's column; rows keep clear of it so their arrows show.
 const INDEX_WIDTH = 22;
+const ROW_HEIGHT = 48;
 
 /** Opens the country list; resolves with the picked country, or undefined when closed without a pick. */
 export function showCountryCodePicker(countries: readonly CountryCode[]): Promise<CountryCode | undefined> {
   return NavUtils.showNormalDialog<CountryCode>(<CountryCodePicker countries={countries} />, COUNTRY_PICKER_NAME);
+}
+
+const unfiltered = new WeakMap<readonly CountryCode[], CountryGroup[]>();
+
+/** The picker's groups for a search; the unfiltered ones are kept, as sorting in pinyin order is slow. */
+function pickerGroups(countries: readonly CountryCode[], query: string): CountryGroup[] {
+  const blank = query.trim() === '';
+  const kept = blank ? unfiltered.get(countries) : undefined;
+  if (kept) return kept;
+  const favourites = blank ? favouriteCountries(countries) : [];
+  const all = groupByInitial(searchCountries(countries, query));
+  const groups = favourites.length > 0 ? [{ title: '★', items: favourites }, ...all] : all;
+  if (blank) unfiltered.set(countries, groups);
+  return groups;
+}
+
+/** Sorts the picker's list ahead of its first opening, while the browser is idle. */
+export function prepareCountryPicker(countries: readonly CountryCode[]): void {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  if (idle) idle(() => pickerGroups(countries, ''));
+  else setTimeout(() => pickerGroups(countries, ''), 200);
 }
 
 /**
@@ -23,12 +51,13 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
   const close = useCloseRoute();
   const [query, setQuery] = useState('');
   const list = useRef<GroupedVirtuosoHandle>(null);
-  const found = useMemo(() => searchCountries(countries, query), [countries, query]);
-  const groups = useMemo(() => {
-    const favourites = query.trim() === '' ? favouriteCountries(countries) : [];
-    const all = groupByInitial(found);
-    return favourites.length > 0 ? [{ title: '★', items: favourites }, ...all] : all;
-  }, [countries, found, query]);
+  const groups = useMemo(() => pickerGroups(countries, query), [countries, query]);
+  // The card comes up in one frame and its list in the next, so neither makes one long task.
+  const [listShown, showList] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => showList(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const rows = useMemo(() => groups.flatMap((g) => g.items), [groups]);
   const counts = useMemo(() => groups.map((g) => g.items.length), [groups]);
   const firstRowOf = useMemo(() => counts.map((_, i) => counts.slice(0, i).reduce((a, b) => a + b, 0)), [counts]);
@@ -46,25 +75,28 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
         style={search}
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <GroupedVirtuoso
-          ref={list}
-          data-testid="country-list"
-          style={{ height: '100%' }}
-          groupCounts={counts}
-          groupContent={(i) => <div style={groupHeader}>{groups[i].title}</div>}
-          itemContent={(i, groupIndex) => {
-            const c = rows[i];
-            return (
-              <button type="button" data-group={groups[groupIndex].title} onClick={() => close(c)} style={row}>
-                <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
-                <span style={{ color: '#999' }}>{c.dial_code}</span>
-                <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
-                  ›
-                </span>
-              </button>
-            );
-          }}
-        />
+        {listShown ? (
+          <GroupedVirtuoso
+            ref={list}
+            defaultItemHeight={ROW_HEIGHT}
+            data-testid="country-list"
+            style={{ height: '100%' }}
+            groupCounts={counts}
+            groupContent={(i) => <div style={groupHeader}>{groups[i].title}</div>}
+            itemContent={(i, groupIndex) => {
+              const c = rows[i];
+              return (
+                <button type="button" data-group={groups[groupIndex].title} onClick={() => close(c)} style={row}>
+                  <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
+                  <span style={{ color: '#999' }}>{c.dial_code}</span>
+                  <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
+                    ›
+                  </span>
+                </button>
+              );
+            }}
+          />
+        ) : null}
         <nav aria-label="索引" style={indexBar}>
           {groups.map((g, i) => (
             <button
@@ -119,7 +151,7 @@ const row: CSSProperties = {
   alignItems: 'center',
   width: '100%',
   boxSizing: 'border-box',
-  minHeight: 48,
+  minHeight: ROW_HEIGHT,
   padding: `0 ${INDEX_WIDTH + 8}px 0 16px`,
   border: 'none',
   borderBottom: '1px solid #f0f0f0',

@@ -1,9 +1,10 @@
+import { preloadWhenIdle } from '@/common/lazy_page';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { usePageController } from '@/common/page_controller';
 import { primaryGradient } from '@/common/styles';
 import { AgreementRow } from '@/pages/login_page/agreement_row';
-import { showCountryCodePicker } from './country_code_picker';
+import { prepareCountryPicker, showCountryCodePicker } from './country_code_picker';
 import { LoginPhoneCodeLogic } from './login_phone_code_logic';
 import { LoginPhoneCodeState } from './login_phone_code_state';
 import { scaledFont } from '@/common/text_scale';
@@ -32,6 +33,9 @@ const plain: CSSProperties = { border: 'none', background: 'transparent', cursor
 export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }: { args?: unknown }) {
   const [state] = useState(() => new LoginPhoneCodeState(args));
   const logic = usePageController(LoginPhoneCodeLogic, () => new LoginPhoneCodeLogic(state));
+  // The pages this one opens load while the browser is idle, so their first showing has no wait.
+  useEffect(() => preloadWhenIdle(['base/setProfile', 'base/home']), []);
+  useEffect(() => prepareCountryPicker(state.countries), [state.countries]);
   const bind = state.isBindPhone;
   return (
     <div

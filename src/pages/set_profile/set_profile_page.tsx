@@ -1,5 +1,6 @@
+import { preloadWhenIdle } from '@/common/lazy_page';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, MouseEvent } from 'react';
+import { type CSSProperties, type MouseEvent, useEffect } from 'react';
 import { usePageController } from '@/common/page_controller';
 import { ScreenUtil } from '@/common/screen_util';
 import { primaryGradient } from '@/common/styles';
@@ -16,6 +17,8 @@ const w = (n: number) => ScreenUtil.w(n);
 /** The profile set-up: first set-up without arguments, editing with a `SetProfileArgs`. */
 export const SetProfilePage = observer(function SetProfilePage({ args }: { args?: unknown }) {
   const logic = usePageController(SetProfileLogic, () => new SetProfileLogic(args));
+  // The pages this one opens load while the browser is idle, so their first showing has no wait.
+  useEffect(() => preloadWhenIdle(['base/home']), []);
   const { state } = logic;
   const picker = logic.deps.picker;
   // Taps on the form's own controls keep the keyboard; a tap anywhere else puts it away.
