@@ -24,9 +24,9 @@ const SetProfilePage = SetProfileBase;
 registerPreload('/loginPhoneCode', LoginPhoneCodePage.preload);
 registerPreload('/setProfile', SetProfilePage.preload);
 const ScanQrCodePage = later('ScanQrCodePage');
-const LocationUsePage = lazy(() => import('@/pages/permission/location_use/location_use_page'));
-const LocationAlwaysUsePage = lazy(() => import('@/pages/permission/location_always_use/location_always_use_page'));
-const BackgrounderUsePage = lazy(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
+const LocationUsePage = lazyPage(() => import('@/pages/permission/location_use/location_use_page'));
+const LocationAlwaysUsePage = lazyPage(() => import('@/pages/permission/location_always_use/location_always_use_page'));
+const BackgrounderUsePage = lazyPage(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
 const DuDePage = later('DuDePage');
 const AuthenticationIdCardPage = later('AuthenticationIdCardPage');
 const JoinDuDePage = later('JoinDuDePage');
@@ -36,8 +36,11 @@ const SystemMsgDetailPage = later('SystemMsgDetailPage');
 const ChatPage = later('ChatPage');
 const AppLockPage = later('AppLockPage');
 const AboutUsYalkPage = later('AboutUsYalkPage');
+registerPreload('/locationUse', LocationUsePage.preload);
+registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
+registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 // Test builds only; the page itself shows nothing in a release build.
-const TrajectoryTestPage = lazy(async () => ({
+const TrajectoryTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
 }));
 

@@ -34,7 +34,7 @@ export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }:
   const [state] = useState(() => new LoginPhoneCodeState(args));
   const logic = usePageController(LoginPhoneCodeLogic, () => new LoginPhoneCodeLogic(state));
   // The pages this one opens load while the browser is idle, so their first showing has no wait.
-  useEffect(() => preloadWhenIdle(['base/setProfile', 'base/home']), []);
+  useEffect(() => preloadWhenIdle(['base/setProfile', 'base/home', '/backgrounderUse']), []);
   useEffect(() => prepareCountryPicker(state.countries), [state.countries]);
   const bind = state.isBindPhone;
   return (

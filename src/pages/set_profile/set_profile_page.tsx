@@ -18,7 +18,7 @@ const w = (n: number) => ScreenUtil.w(n);
 export const SetProfilePage = observer(function SetProfilePage({ args }: { args?: unknown }) {
   const logic = usePageController(SetProfileLogic, () => new SetProfileLogic(args));
   // The pages this one opens load while the browser is idle, so their first showing has no wait.
-  useEffect(() => preloadWhenIdle(['base/home']), []);
+  useEffect(() => preloadWhenIdle(['base/home', '/backgrounderUse', '/locationUse', '/locationAlwaysUse']), []);
   const { state } = logic;
   const picker = logic.deps.picker;
   // Taps on the form's own controls keep the keyboard; a tap anywhere else puts it away.
