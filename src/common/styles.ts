@@ -35,6 +35,8 @@ export const Colors = {
   primaryTop: '#BCA9FF',
   primaryBottom: '#5BBAD6',
   linkBlue: '#3E77D8',
+  // Link text on white: dark enough for small text to read (contrast above 4.5 : 1).
+  linkOnWhite: '#2F66C4',
   cursor: '#3E77D8',
   error: '#FF345A',
   success: '#39C042',

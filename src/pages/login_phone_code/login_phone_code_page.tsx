@@ -1,3 +1,4 @@
+import { Colors } from '@/common/styles';
 import { preloadWhenIdle } from '@/common/lazy_page';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
@@ -77,7 +78,7 @@ export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }:
       {bind ? null : (
         <AgreementRow
           logic={logic}
-          colors={{ text: '#666', check: '#5BBAD6', link: '#3E77D8' }}
+          colors={{ text: '#666', check: '#5BBAD6', link: Colors.linkOnWhite }}
           style={{
             marginTop: 'auto',
             marginBottom: 'calc(24px + env(safe-area-inset-bottom))',

@@ -84,7 +84,7 @@ function renderPart(part: Part, key: number): ReactNode {
   if (typeof part === 'string') return <span key={key}>{part}</span>;
   const open = part.link === USER_AGREEMENT_LINK ? registrationAgreement : privacyPolicy;
   return (
-    <TextLink key={key} color={Colors.linkBlue} onTap={() => void open()}>
+    <TextLink key={key} color={Colors.linkOnWhite} onTap={() => void open()}>
       {part.link}
     </TextLink>
   );
