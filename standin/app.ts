@@ -12,6 +12,7 @@ import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
 import { termsPlugin } from './terms/index';
+import { searchPlugin } from './search/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +53,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
   await app.register(smsPlugin);
+  await app.register(searchPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
