@@ -9,7 +9,7 @@ import { storeReverseGeocode } from './last_reverse_geocode';
 import { widgetToImage } from './widget_to_image';
 
 /** Texture of a drawn riding route. */
-export const ROUTE_TEXTURE = 'resources/images/route_texture_smooth.png';
+export const ROUTE_TEXTURE = 'resources/images/route_texture_smooth.svg';
 
 /** Stateless tools between the client's records and the map and search SDKs. */
 export class BaiDuMapTools {
