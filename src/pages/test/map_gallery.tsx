@@ -28,6 +28,18 @@ export interface MapDevHooks {
   reverseGeocode(): ReverseGeoCodeResult;
   /** Moves every marker by the given degrees each frame, for n frames. */
   animateMarkers(frames: number, dLat: number, dLng: number): Promise<void>;
+  tools: typeof BaiDuMapTools;
+  /** Adds a venue map marker drawn by `widgetToImage`; gives the icon's PNG bytes' size as decoded. */
+  addVenueMarker(identifier: string, position: LatLng, title: string): Promise<{ width: number; height: number }>;
+  markerTaps: string[];
+}
+
+function VenueCard({ title }: { title: string }) {
+  return (
+    <div style={{ padding: '6px 10px', borderRadius: 12, background: '#203B41', color: '#fff', fontSize: 13 }}>
+      {title}
+    </div>
+  );
 }
 
 declare global {
@@ -90,6 +102,8 @@ class MapGalleryModel {
     c.onRenderFinished(this.place);
     const taps: LatLng[] = [];
     c.onTapBlank((p) => taps.push(p));
+    const markerTaps: string[] = [];
+    c.onMarkerTapped((m) => markerTaps.push(m.identifier));
     window.__yalkMap = {
       controller: c,
       start: START,
@@ -106,6 +120,14 @@ class MapGalleryModel {
         await new Promise((r) => requestAnimationFrame(r));
       },
       reverseGeocode: () => lastReverseGeocode.get(),
+      tools: BaiDuMapTools,
+      markerTaps,
+      addVenueMarker: async (identifier, position, title) => {
+        const iconPng = await BaiDuMapTools.widgetToImage(<VenueCard title={title} />);
+        await c.addMarker({ identifier, title, position, customMap: { cooperativeId: identifier }, iconPng });
+        const bmp = await createImageBitmap(new Blob([iconPng as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+        return { width: bmp.width, height: bmp.height };
+      },
       animateMarkers: (frames, dLat, dLng) =>
         new Promise((resolve) => {
           let n = 0;
