@@ -28,9 +28,21 @@ export function toDatum(p: LatLng, datum: TileDatum): LatLng {
   return { latitude: lat, longitude: lng };
 }
 
+/**
+ * The exact inverse of `toDatum`: the library's own way back is an approximation off by up to a metre, which shows
+ * at street zooms, so it only gives the first guess and a few corrections close the gap.
+ */
 export function fromDatum(p: LatLng, datum: TileDatum): LatLng {
   const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord[datum], gcoord.BD09);
-  return { latitude: lat, longitude: lng };
+  let guess = { latitude: lat, longitude: lng };
+  for (let i = 0; i < 4; i++) {
+    const there = toDatum(guess, datum);
+    guess = {
+      latitude: guess.latitude + (p.latitude - there.latitude),
+      longitude: guess.longitude + (p.longitude - there.longitude),
+    };
+  }
+  return guess;
 }
 
 /** Web-mercator metres of a position already in the tile datum. */
