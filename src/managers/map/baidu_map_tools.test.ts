@@ -82,11 +82,11 @@ describe('BaiDuMapTools.reverseGeocode', () => {
   });
 
   it.each([
-    ['an error result', (s: FakeSearchPlatform) => void (s.error = SearchErrors.networkError)],
-    ['a search that cannot start', (s: FakeSearchPlatform) => void (s.cannotStart = true)],
-  ])('keeps the stored result on %s', async (_, fail) => {
+    ['an error result', { error: SearchErrors.networkError }],
+    ['a search that cannot start', { cannotStart: true }],
+  ])('keeps the stored result on %s', async (_, failure: Partial<FakeSearchPlatform>) => {
     storeReverseGeocode(result);
-    fail(search);
+    Object.assign(search, failure);
     search.reverseResult = { poiList: [] };
     await BaiDuMapTools.reverseGeocode(START);
     await flush();
