@@ -86,15 +86,26 @@ class MapGalleryModel {
     this.expanded = id;
   }
 
-  /** One position pass over the current entries; a pass that an entry change overtook is dropped. */
+  private queued = false;
+
+  /** One position pass per frame however many moves asked for it; a pass that an entry change overtook is dropped. */
   place = (): void => {
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      this.placeNow();
+    });
+  };
+
+  private placeNow(): void {
     const c = this.controller;
     if (!c) return;
     const snapshot = this.source;
     this.pass = Promise.all(snapshot.map((e) => BaiDuMapTools.getScreenPoint(e, c))).then((list) => {
       if (snapshot === this.source) this.setPlaced(list);
     });
-  };
+  }
 
   onCreated = (c: MapController): void => {
     this.controller = c;
@@ -115,7 +126,7 @@ class MapGalleryModel {
       setExpanded: (id) => this.setExpanded(id),
       placed: () => Object.fromEntries(this.placed.map((e) => [e.userId, { x: e.x, y: e.y }])),
       settle: async () => {
-        this.place();
+        this.placeNow();
         await this.pass;
         await new Promise((r) => requestAnimationFrame(r));
       },

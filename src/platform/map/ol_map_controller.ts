@@ -119,10 +119,11 @@ export class OlMapController implements MapController {
     const c = this.view.getCenter();
     if (!size || size[0] === 0 || size[1] === 0 || !c) return undefined;
     const pad = this.view.padding ?? [0, 0, 0, 0];
+    const deg = (-(this.view.getRotation() * 180) / Math.PI) % 360;
     return {
-      center: this.center(),
+      centerMercator: [c[0], c[1]],
       zoom: this.view.getZoom() ?? 16,
-      rotation: this.status.rotation ?? 0,
+      rotation: deg < 0 ? deg + 360 : deg,
       width: size[0],
       height: size[1],
       devicePixelRatio: globalThis.devicePixelRatio || 1,
