@@ -140,6 +140,8 @@ export class OlMapController implements MapController {
   async updateMapOptions(options: MapOptions): Promise<boolean> {
     this.apiMoves++;
     this.apply(options);
+    // Applied options always redraw, so a caller waiting for the rendering to finish hears of it.
+    this.map.render();
     return true;
   }
 
@@ -291,7 +293,9 @@ export class OlMapController implements MapController {
   }
 
   private apply(o: MapOptions): void {
-    const center = o.center ?? (this.options.center ? this.center() : undefined);
+    // A switch of datum keeps the same BD-09 centre in the new frame.
+    const switching = o.mapType !== undefined && o.mapType !== this.mapType;
+    const center = o.center ?? (switching && this.options.center ? this.center() : undefined);
     this.options = { ...this.options, ...o };
     if (o.mapType && o.mapType !== this.mapType) {
       this.mapType = o.mapType;
