@@ -22,6 +22,8 @@ export interface ClientConfig {
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
+  chatAppKey: string;
+  chatHost: string;
 }
 
 export type TileDatumName = 'WGS84' | 'GCJ02';
@@ -148,6 +150,8 @@ export function clientConfig(env: Env): ClientConfig {
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
     mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
     ...devStart(env),
+    chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
+    chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
   };
 }
 
