@@ -47,11 +47,21 @@ async function main(): Promise<void> {
     }
     if (process.env.LH_DETAILS) {
       const m = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
-      console.log(`observed first contentful paint ${m.observedFirstContentfulPaint} ms, first paint ${m.observedFirstPaint} ms`);
-      const items = (audits['color-contrast']?.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })?.items ?? [];
-      for (const it of items) console.log(`  low contrast: ${it.node?.snippet} ${it.node?.explanation?.split('\n')[0] ?? ''}`);
-      const js = (audits['unused-javascript']?.details as { items?: { url: string; wastedBytes: number; totalBytes: number }[] })?.items ?? [];
-      for (const it of js) console.log(`  unused JS: ${it.url.split('/').pop()} ${(it.wastedBytes / 1024).toFixed(0)} of ${(it.totalBytes / 1024).toFixed(0)} KiB`);
+      console.log(
+        `observed first contentful paint ${m.observedFirstContentfulPaint} ms, first paint ${m.observedFirstPaint} ms`,
+      );
+      const items =
+        (audits['color-contrast']?.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })
+          ?.items ?? [];
+      for (const it of items)
+        console.log(`  low contrast: ${it.node?.snippet} ${it.node?.explanation?.split('\n')[0] ?? ''}`);
+      const js =
+        (audits['unused-javascript']?.details as { items?: { url: string; wastedBytes: number; totalBytes: number }[] })
+          ?.items ?? [];
+      for (const it of js)
+        console.log(
+          `  unused JS: ${it.url.split('/').pop()} ${(it.wastedBytes / 1024).toFixed(0)} of ${(it.totalBytes / 1024).toFixed(0)} KiB`,
+        );
     }
     if (missed) process.exitCode = 1;
   } finally {
