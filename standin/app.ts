@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
-import { type StandinClock, systemClock } from './clock';
+import { createOffsetClock, type StandinClock, systemClock } from './clock';
 import { type Db, openDatabase } from './db/index';
 import { createSystemMessages, type SystemMessages } from './system_messages';
 import { apiPlugin } from './api/index';
@@ -39,7 +39,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase((opts.database ?? opts.config.dataDir) as string);
   app.decorate('db', db);
   app.decorate('config', opts.config);
-  app.decorate('clock', opts.clock ?? systemClock);
+  // In development mode the clock can be moved, so a browser test that moves its page's clock moves ours with it.
+  const devClock = !opts.clock && opts.config.devMode ? createOffsetClock(systemClock) : undefined;
+  app.decorate('clock', opts.clock ?? devClock ?? systemClock);
   app.decorate(
     'systemMessages',
     createSystemMessages((line) => app.log.info(line)),
@@ -54,6 +56,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(smsPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
+  if (devClock) {
+    app.post<{ Body: { offsetMs: number } }>(
+      '/__dev/clock',
+      {
+        schema: {
+          body: { type: 'object', required: ['offsetMs'], properties: { offsetMs: { type: 'number' } } },
+        },
+      },
+      async (req) => {
+        devClock.setOffset(req.body.offsetMs);
+        return { now: devClock.now() };
+      },
+    );
+  }
 
   // The built client, from the same origin as every service (no CORS).
   const clientDir = resolve(opts.config.clientDir);

@@ -21,7 +21,7 @@ export interface SignedCall {
  * A query written into the path (identity status and the like) is left alone and signed "{}" like the client.
  */
 export function signedInject(app: FastifyInstance, call: SignedCall): Promise<LightMyRequestResponse> {
-  const timestamp = String(Date.now());
+  const timestamp = String(app.clock.now());
   const headers: Record<string, string> = { 'x-timestamp': timestamp, 'user-info': 'Yalk_android_1.3.0_10300' };
   if (call.token) headers.authorization = `bearer ${call.token}`;
   if (call.method === 'GET') {
