@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { type StandinConfig, standinConfig } from '../config/index';
 import { type FetchedAnswer, signedFetch } from './api/signed_fetch';
+import { nextTimestamp } from './api/signed_inject';
 import { buildApp } from './app';
 import type { StandinClock } from './clock';
 
@@ -50,6 +51,6 @@ export async function serve(
     app,
     origin,
     call: (method, url, params, token) =>
-      signedFetch(origin, config.signingKey, { method, url, params, token }, () => app.clock.now()),
+      signedFetch(origin, config.signingKey, { method, url, params, token }, () => nextTimestamp(app, app.clock.now())),
   };
 }

@@ -27,7 +27,11 @@ export async function apiPlugin(app: FastifyInstance, opts: ApiPluginOptions = {
   app.addHook('onClose', async () => clearInterval(sweep));
   await app.register(
     async (api) => {
-      await apiGate(api, sessions, app.config);
+      await apiGate(api, sessions, {
+        signingKey: app.config.signingKey,
+        clock: app.clock,
+        windowMs: app.config.limits.requestWindowMs,
+      });
       // An endpoint not served (yet) still answers in the backend's envelope, which is all the client reads.
       api.setNotFoundHandler((_req, reply) => fail(reply, 404, '接口不存在', '请求失败'));
       // Route modules register here, each as its own plugin.
