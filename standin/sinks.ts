@@ -12,11 +12,11 @@ export async function sinksPlugin(app: FastifyInstance): Promise<void> {
   const schema = { body: { type: 'object' } } as const;
 
   app.post('/sink/crash', { schema, bodyLimit: 256 * 1024 }, async (req, reply) => {
-    addCrash.run(Date.now(), JSON.stringify(req.body));
+    addCrash.run(app.clock.now(), JSON.stringify(req.body));
     return reply.code(204).send();
   });
   app.post('/sink/analytics', { schema, bodyLimit: 256 * 1024 }, async (req, reply) => {
-    addEvent.run(Date.now(), JSON.stringify(req.body));
+    addEvent.run(app.clock.now(), JSON.stringify(req.body));
     return reply.code(204).send();
   });
 

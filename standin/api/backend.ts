@@ -19,15 +19,16 @@ import { seedVenues, venueRoutes } from './venues';
 
 /** The repositories the backend's route modules share. */
 export function createBackend(app: FastifyInstance, sessions: SessionsRepository) {
-  const members = createMembersRepository(app.db);
+  const now = () => app.clock.now();
+  const members = createMembersRepository(app.db, now);
   return {
     app,
     sessions,
     members,
-    friends: createFriendsRepository(app.db),
-    pushes: createPushRepository(app.db),
-    trajectory: createTrajectoryRepository(app.db),
-    venues: createVenuesRepository(app.db),
+    friends: createFriendsRepository(app.db, now),
+    pushes: createPushRepository(app.db, now),
+    trajectory: createTrajectoryRepository(app.db, now),
+    venues: createVenuesRepository(app.db, now),
     appConfig: createAppConfigRepository(app.db),
   };
 }
@@ -72,7 +73,7 @@ export async function backendRoutes(api: FastifyInstance, opts: { sessions: Sess
 /** Inspection routes for developers and browser tests, outside "/api" and only in development mode. */
 export async function backendDevRoutes(app: FastifyInstance): Promise<void> {
   if (!app.config.devMode) return;
-  const pushes = createPushRepository(app.db);
+  const pushes = createPushRepository(app.db, () => app.clock.now());
   const appConfig = createAppConfigRepository(app.db);
   app.get<{ Querystring: { user_id: number } }>(
     '/__dev/pushes',

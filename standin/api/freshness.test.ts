@@ -64,3 +64,37 @@ describe('request freshness', () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('the development clock hook', () => {
+  it('moves the clock the gate compares with, so a page whose clock moved still gets through', async () => {
+    const s = await serve();
+    const me = await signIn(s.app);
+    const HOUR = 3_600_000;
+    const pageClock = () => Date.now() + HOUR;
+    const call = () =>
+      signedFetch(
+        s.origin,
+        s.app.config.signingKey,
+        { method: 'GET', url: '/api/member/getMemberInfo', token: me.token },
+        pageClock,
+      );
+    expect((await call()).status).toBe(403);
+    const moved = await fetch(`${s.origin}/__dev/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ offsetMs: HOUR }),
+    });
+    expect(moved.status).toBe(200);
+    expect((await call()).status).toBe(200);
+  });
+
+  it('is not served outside development mode', async () => {
+    const s = await serve({ config: { devMode: false } });
+    const res = await fetch(`${s.origin}/__dev/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ offsetMs: 1 }),
+    });
+    expect(res.status).toBe(404);
+  });
+});

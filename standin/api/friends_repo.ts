@@ -39,7 +39,7 @@ export const NOT_SHARED = 1;
 export const PAIR_KEY = 'app_friend_relations.uk_user_pair';
 
 /** Applications and friendships. A 24-hour friendship past its day is dissolved before any read. */
-export function createFriendsRepository(db: Db, now: () => number = () => Date.now()) {
+export function createFriendsRepository(db: Db, now: () => number) {
   migrate(db, 'friends', [
     `CREATE TABLE app_friend_relations (
        apply_id INTEGER PRIMARY KEY, user_a_id INTEGER NOT NULL, user_b_id INTEGER NOT NULL,

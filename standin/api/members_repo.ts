@@ -34,7 +34,7 @@ export interface ProfileChange {
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** Members, their profile, the bound phone and the push registration. */
-export function createMembersRepository(db: Db, now: () => number = () => Date.now()) {
+export function createMembersRepository(db: Db, now: () => number) {
   migrate(db, 'members', [
     `CREATE TABLE members (
        id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT UNIQUE, nick_name TEXT NOT NULL DEFAULT '',

@@ -38,7 +38,7 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
   );
   const release = app.db.prepare('DELETE FROM storage_objects WHERE key = ?');
 
-  app.decorate('storage', { issuePolicy: (memberId: number) => issuePolicy(secret, memberId, Date.now()) });
+  app.decorate('storage', { issuePolicy: (memberId: number) => issuePolicy(secret, memberId, app.clock.now()) });
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -72,7 +72,7 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
       if (!policy || !signature || !key || !file) {
         return refuse(reply, 400, 'InvalidArgument', 'policy, signature, key and file are required');
       }
-      const check = verifyPolicy(secret, policy, signature, Date.now());
+      const check = verifyPolicy(secret, policy, signature, app.clock.now());
       if (!check.ok) return refuse(reply, 403, 'AccessDenied', check.reason);
       const terms = check.terms;
       if (
@@ -91,7 +91,7 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
       const target = join(root, ...key.split('/'));
       if (!target.startsWith(root + sep)) return refuse(reply, 403, 'AccessDenied', 'key outside the store');
       // The row is the lock: a key is written once, so no upload ever replaces a stored file.
-      if (claim.run(key, terms.dir, file.bytes.length, file.mime, Date.now()).changes === 0) {
+      if (claim.run(key, terms.dir, file.bytes.length, file.mime, app.clock.now()).changes === 0) {
         return refuse(reply, 409, 'FileAlreadyExists', 'object exists');
       }
       try {
