@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import type { StandinConfig } from '../config/index';
 import { createOffsetClock, type StandinClock, systemClock } from './clock';
 import { type Db, openDatabase } from './db/index';
+import { createRateLimits, type RateLimits } from './limits/index';
 import { createSystemMessages, type SystemMessages } from './system_messages';
 import { apiPlugin } from './api/index';
 import { sinksPlugin } from './sinks';
@@ -19,6 +20,7 @@ declare module 'fastify' {
     config: StandinConfig;
     clock: StandinClock;
     systemMessages: SystemMessages;
+    rateLimits: RateLimits;
   }
 }
 
@@ -46,7 +48,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     'systemMessages',
     createSystemMessages((line) => app.log.info(line)),
   );
-  app.addHook('onClose', async () => db.close());
+  app.decorate(
+    'rateLimits',
+    createRateLimits(db, () => app.clock.now()),
+  );
+  // Counters of periods long over only take room; the longest period sets how long they are kept.
+  const { limits } = opts.config;
+  const keepMs =
+    2 *
+    Math.max(
+      limits.smsPerPhonePeriodMs,
+      limits.smsPerAddressPeriodMs,
+      limits.wrongCodesPeriodMs,
+      limits.lookupPeriodMs,
+    );
+  const prune = setInterval(() => app.rateLimits.prune(keepMs), 10 * 60 * 1000);
+  prune.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(prune);
+    db.close();
+  });
 
   await app.register(sinksPlugin);
   await app.register(storagePlugin);

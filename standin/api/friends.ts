@@ -3,6 +3,7 @@ import { applicationEntry, friendEntry } from './answers';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
 import { FRIEND_LIMIT, PAIR_KEY, viewOf } from './friends_repo';
+import { inviteLookupRefused } from './members';
 import { body, memberId, query, role, showFlag } from './schemas';
 
 interface AddFriendBody {
@@ -56,6 +57,9 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     },
     async (req, reply) => {
       const me = caller(req);
+      // Adding by code tells a known code from an unknown one just like the lookup does.
+      const refused = inviteLookupRefused(api, me, req.body.invite_code, reply, '添加失败');
+      if (refused) return refused;
       const target = members.byInviteCode(req.body.invite_code);
       if (!target) return fail(reply, 404, '未查询到该用户', '添加失败');
       if (target.id === me) return fail(reply, 400, '不能添加自己为好友', '添加失败');
