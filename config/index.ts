@@ -53,14 +53,18 @@ export interface StandinLimits {
   /** Different numbers one member may ask a binding code for. */
   bindNumbers: number;
   lookupPeriodMs: number;
+  /** Files one upload policy may store. */
+  filesPerPolicy: number;
+  /** Bytes one member may keep in the object store in all. */
+  storageBytesPerMember: number;
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-// Name, default, unit: the environment gives counts as they are and periods in seconds.
-const LIMITS: { [K in keyof StandinLimits]: [env: string, fallback: number, unitMs: number] } = {
+// Name, default, unit: the environment gives counts as they are, periods in seconds and sizes in MB.
+const LIMITS: { [K in keyof StandinLimits]: [env: string, fallback: number, unit: number] } = {
   sessionIdleMs: ['YALK_SESSION_IDLE_S', 30 * DAY, 1000],
   requestWindowMs: ['YALK_REQUEST_WINDOW_S', 10 * MINUTE, 1000],
   smsPerPhone: ['YALK_LIMIT_SMS_PER_PHONE', 10, 1],
@@ -72,11 +76,13 @@ const LIMITS: { [K in keyof StandinLimits]: [env: string, fallback: number, unit
   inviteLookups: ['YALK_LIMIT_INVITE_LOOKUPS', 10, 1],
   bindNumbers: ['YALK_LIMIT_BIND_NUMBERS', 10, 1],
   lookupPeriodMs: ['YALK_LIMIT_LOOKUP_PERIOD_S', 10 * MINUTE, 1000],
+  filesPerPolicy: ['YALK_LIMIT_FILES_PER_POLICY', 5, 1],
+  storageBytesPerMember: ['YALK_LIMIT_STORAGE_MB_PER_MEMBER', 200 * 1024 * 1024, 1024 * 1024],
 };
 
 function limits(env: Env): StandinLimits {
   const out = {} as StandinLimits;
-  for (const [key, [name, fallback, unitMs]] of Object.entries(LIMITS) as [
+  for (const [key, [name, fallback, unit]] of Object.entries(LIMITS) as [
     keyof StandinLimits,
     [string, number, number],
   ][]) {
@@ -87,7 +93,7 @@ function limits(env: Env): StandinLimits {
     }
     const n = Number(text);
     if (!Number.isInteger(n) || n < 1) throw new ConfigError(`${name} must be a positive whole number`);
-    out[key] = n * unitMs;
+    out[key] = n * unit;
   }
   return out;
 }

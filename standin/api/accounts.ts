@@ -141,7 +141,10 @@ export function accountRoutes(api: FastifyInstance, b: Backend): void {
   });
 
   api.post('/member/userLogOff', { schema: { body: { type: 'object' } } }, async (req) => {
-    deleteAccount(caller(req));
+    const id = caller(req);
+    deleteAccount(id);
+    // Files are no rows: they go once the account is gone, so a failure here never leaves a half-deleted account.
+    if (app.hasDecorator('storage')) app.storage.removeMember(id);
     return {};
   });
 }
