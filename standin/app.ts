@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
@@ -95,7 +95,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The built client, from the same origin as every service (no CORS).
   const clientDir = resolve(opts.config.clientDir);
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      // The root is our own route below: the static host, choosing a compressed copy, loses the index page.
+      index: false,
+      wildcard: false,
+      // The build wrote ".br" and ".gz" copies; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(clientDir, path)),
+    });
+    app.get('/', (_req, reply) => reply.sendFile('index.html'));
   }
   return app;
+}
+
+const YEAR_S = 365 * 24 * 60 * 60;
+
+/** Hashed asset names never change content, so they keep a year; everything else, index.html above all, revalidates. */
+export function cacheControlFor(clientDir: string, path: string): string {
+  return path.startsWith(`${join(clientDir, 'assets')}${sep}`) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
