@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { encodeJson, type JsonValue } from '../../src/model/json_value';
+import type { JsonValue } from '../../src/model/json_value';
+import { encodeAnswer } from './answer_json';
 import { accountRoutes } from './accounts';
 import { appConfigRoutes, createAppConfigRepository } from './app_config';
 import { fail } from './errors';
@@ -45,7 +46,7 @@ export function caller(req: FastifyRequest): number {
 export async function backendRoutes(api: FastifyInstance, opts: { sessions: SessionsRepository }): Promise<void> {
   const b = createBackend(api, opts.sessions);
   // Records write doubles as 85.0 and keep their key order; plain JSON.stringify would lose the first.
-  api.setReplySerializer((payload) => encodeJson(payload as JsonValue));
+  api.setReplySerializer((payload) => encodeAnswer(payload as JsonValue));
   // Failures keep the backend's envelope; a schema failure names the field, never its value.
   api.setErrorHandler<FastifyError>((err, req, reply) => {
     if (err.validation) return fail(reply, 400, `请求参数有误：${err.message}`, '请求失败');

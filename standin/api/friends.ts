@@ -27,9 +27,12 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     async (req) => {
       const me = caller(req);
       const { page, page_size } = req.query;
-      const items = friends.friendsOf(me, page_size, (page - 1) * page_size).flatMap((r) => {
+      const rows = friends.friendsOf(me, page_size, (page - 1) * page_size);
+      // The applicant is one of the two, so each member row is read once.
+      const self = rows.length > 0 ? members.get(me) : undefined;
+      const items = rows.flatMap((r) => {
         const friend = members.get(viewOf(r, me).friendId);
-        const applicant = r.user_a_id === me ? members.get(me) : friend;
+        const applicant = r.user_a_id === me ? self : friend;
         return friend && applicant ? [friendEntry(r, me, friend, applicant)] : [];
       });
       return { items };

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
 import { migrate } from '../db/index';
+import { objectRows } from '../db/rows';
 import { localDateTime } from './clock';
 
 export interface MemberRow {
@@ -44,9 +45,9 @@ export function createMembersRepository(db: Db, now: () => number) {
        push_cid TEXT NOT NULL DEFAULT '', push_platform TEXT NOT NULL DEFAULT '', invited_by INTEGER);
      INSERT INTO sqlite_sequence (name, seq) VALUES ('members', 10000);`,
   ]);
-  const byId = db.prepare('SELECT * FROM members WHERE id = ?');
-  const byPhone = db.prepare('SELECT * FROM members WHERE phone = ?');
-  const byInvite = db.prepare('SELECT * FROM members WHERE invite_code = ?');
+  const byId = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE id = ?'));
+  const byPhone = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE phone = ?'));
+  const byInvite = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE invite_code = ?'));
   const insert = db.prepare('INSERT INTO members (phone, invite_code, register_time, login_time) VALUES (?, ?, ?, ?)');
   const touchLogin = db.prepare('UPDATE members SET login_time = ? WHERE id = ?');
   const setPhone = db.prepare('UPDATE members SET phone = ? WHERE id = ?');
