@@ -2,10 +2,14 @@ import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
+import { installNativeDevHooks } from './managers/native_host_dev_hooks';
+import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
+import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
+import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -23,11 +27,15 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+const nativeHost = installNativeHost(window);
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
   installSetProfileDevHook(window);
+  installNativeDevHooks(window, nativeHost);
+  installTrajectoryDevHooks(window);
+  installFriendDevHooks(window);
 }
 
 runGuarded(() => {
