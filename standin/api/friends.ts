@@ -28,11 +28,11 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
       const me = caller(req);
       const { page, page_size } = req.query;
       const rows = friends.friendsOf(me, page_size, (page - 1) * page_size);
-      // The applicant is one of the two, so each member row is read once.
-      const self = rows.length > 0 ? members.get(me) : undefined;
+      // The applicant is one of the two, so each member row is read once, all in one statement.
+      const found = members.getMany([me, ...rows.map((r) => viewOf(r, me).friendId)]);
       const items = rows.flatMap((r) => {
-        const friend = members.get(viewOf(r, me).friendId);
-        const applicant = r.user_a_id === me ? self : friend;
+        const friend = found.get(viewOf(r, me).friendId);
+        const applicant = r.user_a_id === me ? found.get(me) : friend;
         return friend && applicant ? [friendEntry(r, me, friend, applicant)] : [];
       });
       return { items };

@@ -46,6 +46,7 @@ export function createMembersRepository(db: Db, now: () => number) {
      INSERT INTO sqlite_sequence (name, seq) VALUES ('members', 10000);`,
   ]);
   const byId = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE id = ?'));
+  const byIds = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE id IN (SELECT value FROM json_each(?))'));
   const byPhone = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE phone = ?'));
   const byInvite = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE invite_code = ?'));
   const insert = db.prepare('INSERT INTO members (phone, invite_code, register_time, login_time) VALUES (?, ?, ?, ?)');
@@ -70,6 +71,10 @@ export function createMembersRepository(db: Db, now: () => number) {
 
   return {
     get: (id: number) => byId.get(id) as MemberRow | undefined,
+    /** The members of these ids that exist, by id; one statement for a whole list. */
+    getMany(ids: readonly number[]): Map<number, MemberRow> {
+      return new Map(byIds.all(JSON.stringify(ids)).map((m) => [m.id, m]));
+    },
     byInviteCode: (code: string) => byInvite.get(code) as MemberRow | undefined,
     byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
     /** The member of a phone, registered on its first sign-in; the sign-in time is recorded either way. */
