@@ -33,7 +33,7 @@ interface Scenario {
 
 const FRIENDS = 5;
 
-export const scenarios: Scenario[] = [
+const scenarios: Scenario[] = [
   {
     name: 'bare fastify route (baseline)',
     seed: async () => ({ origin: 'bare', path: '/bare', isRight: (b) => b.ok === true }),
