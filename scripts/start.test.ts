@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,7 +110,7 @@ describe('starting the stand-ins', () => {
     );
   }, 30_000);
 
-  it('frees the port within 5 s of SIGTERM to npm start', async () => {
+  it('serves the compressed build, and frees the port within 5 s of SIGTERM to npm start', async () => {
     const dir = scratch();
     const port = await freePort();
     const started = run('npm', ['start'], {
@@ -120,6 +121,20 @@ describe('starting the stand-ins', () => {
     const npm: ChildProcess = started.child;
     expect(await until(() => started.out().includes('Yalk stand-ins listening'), 50_000)).toBe(true);
     expect(await portIsFree(port)).toBe(false);
+    // The build it served is compressed: the page's own script comes as brotli, cached for a year.
+    const origin = `http://127.0.0.1:${port}`;
+    const page = await fetch(`${origin}/`);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
+    expect(script).toBeDefined();
+    const asset = await new Promise<{ encoding?: string; cache?: string }>((resolve, reject) => {
+      // fetch would unpack the body and hide its encoding; a plain request shows what was sent.
+      get(`${origin}${script}`, { headers: { 'accept-encoding': 'br' } }, (res) => {
+        res.resume();
+        resolve({ encoding: res.headers['content-encoding'], cache: res.headers['cache-control'] });
+      }).on('error', reject);
+    });
+    expect(asset).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
     npm.kill('SIGTERM');
     expect(await until(() => portIsFree(port), 5_000)).toBe(true);
     expect(await until(() => npm.exitCode !== null || npm.signalCode !== null, 5_000)).toBe(true);
