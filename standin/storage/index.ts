@@ -193,7 +193,9 @@ function memberOfDir(dir: string): number {
 function clearStale(dir: string, now: number): void {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (now - statSync(path).mtimeMs > 60 * 60 * 1000) rmSync(path, { force: true });
+    // Another process sharing the store may have just moved it into place.
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (stat && now - stat.mtimeMs > 60 * 60 * 1000) rmSync(path, { force: true });
   }
 }
 
