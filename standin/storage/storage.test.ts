@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -165,6 +165,17 @@ describe('object store allowances and clean-up', () => {
     const app = await storeApp();
     const res = await post(app, form(app.storage.issuePolicy(7), {}, 'x', fileName));
     expect(res.statusCode).toBe(status);
+  });
+
+  it('clears what a crash left half-written at the next start, and keeps an upload still being written', async () => {
+    const incoming = join(dataDir, 'storage', '.incoming');
+    mkdirSync(incoming, { recursive: true });
+    writeFileSync(join(incoming, 'stale'), 'half');
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    utimesSync(join(incoming, 'stale'), twoHoursAgo, twoHoursAgo);
+    writeFileSync(join(incoming, 'busy'), 'half');
+    await storeApp();
+    expect(readdirSync(incoming)).toEqual(['busy']);
   });
 
   it('serves nothing of an upload cut off in the middle, and takes the same key again afterwards', async () => {
