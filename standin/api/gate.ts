@@ -54,7 +54,7 @@ export async function apiGate(
 
   app.addHook('preValidation', async (req, reply) => {
     if (!signatureMatches(req, opts.signingKey)) return fail(reply, 403, '请求签名错误', '请求无效');
-    // Only a correctly signed request gets this far, so a forger cannot fill the guard.
+    // Only a correctly signed request gets this far, so garbage never fills the guard.
     const now = opts.clock.now();
     const sentAt = Number(req.headers['x-timestamp']);
     if (!Number.isFinite(sentAt) || Math.abs(now - sentAt) > opts.windowMs) {
