@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
 import { createOffsetClock, type StandinClock, systemClock } from './clock';
@@ -8,6 +9,7 @@ import { type Db, openDatabase } from './db/index';
 import { createRateLimits, type RateLimits } from './limits/index';
 import { createSystemMessages, type SystemMessages } from './system_messages';
 import { apiPlugin } from './api/index';
+import { chatPlugin } from './chat/index';
 import { sinksPlugin } from './sinks';
 import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
@@ -69,6 +71,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     db.close();
   });
 
+  // One WebSocket server for every socket route (chat, push, real time).
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(sinksPlugin);
   await app.register(storagePlugin);
   // Before the API: the backend's one-tap sign-in redeems carrier tokens through app.oneTap.
@@ -76,6 +80,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(termsPlugin);
   await app.register(smsPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
+  // After the API: chat sign-in resolves session tokens through app.sessions.
+  await app.register(chatPlugin);
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
   if (devClock) {
     app.post<{ Body: { offsetMs: number } }>(
