@@ -1,7 +1,7 @@
 import { type ReactNode, createElement } from 'react';
 import { logger } from '@/managers/log/logger';
 import type { UserModel } from '@/model/user_model';
-import type { ChatArgs } from '@/pages/chat/chat_args';
+import type { ChatArgs } from '@/common/route_args/chat_args';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 
 /** What the profile sheet's task tab shows: one member's tasks of one day. */

@@ -1,3 +1,4 @@
+import { scaledFont } from '@/common/text_scale';
 import { isSameDay } from 'date-fns';
 import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from 'react';
 import {
@@ -106,7 +107,7 @@ export function ChoseCalendarScreen({
               onClick={() => choose(labelChoice(day, now()))}
               style={{ ...weekdayStyle, color: on ? DARK : 'rgba(26,26,26,0.6)' }}
             >
-              <span style={{ fontSize: 12, lineHeight: '12px', fontWeight: 700 }}>{WEEKDAY_LABELS[i]}</span>
+              <span style={{ fontSize: scaledFont(12), lineHeight: 1, fontWeight: 700 }}>{WEEKDAY_LABELS[i]}</span>
               <span
                 style={{
                   position: 'absolute',
@@ -212,8 +213,8 @@ const boxStyle: CSSProperties = {
   borderRadius: 8,
   display: 'grid',
   placeItems: 'center',
-  fontSize: 16,
-  lineHeight: '16px',
+  fontSize: scaledFont(16),
+  lineHeight: 1,
 };
 
 const veilStyle: CSSProperties = {

@@ -11,7 +11,7 @@ import { setProfileSheetSeams } from '@/managers/seams/profile_seams';
 import { ApplyMemberModel } from '@/model/friend_apply_model';
 import { UserModel } from '@/model/user_model';
 import { NetResultData } from '@/network/net_result_data';
-import type { ChatArgs } from '@/pages/chat/chat_args';
+import type { ChatArgs } from '@/common/route_args/chat_args';
 import { userFromFriendEntry } from './friend_profile_rules';
 import { installProfileSheets } from './install_profile_sheets';
 

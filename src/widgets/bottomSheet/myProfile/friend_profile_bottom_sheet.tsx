@@ -1,3 +1,4 @@
+import { scaledFont } from '@/common/text_scale';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { primaryGradient } from '@/common/styles';
@@ -117,7 +118,7 @@ const HeaderBlock = observer(function HeaderBlock({
       </div>
       <div style={infoStyle}>
         <AvatarView avatarUrl={user.avatarUrl} name={user.nickName} size={48} radius={45} />
-        <div data-testid="profile-nickname" style={{ fontSize: 14, color: DARK, fontWeight: 600 }}>
+        <div data-testid="profile-nickname" style={{ fontSize: scaledFont(14), color: DARK, fontWeight: 600 }}>
           {user.nickName}
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
@@ -128,7 +129,7 @@ const HeaderBlock = observer(function HeaderBlock({
             </Pill>
           )}
         </div>
-        <div data-testid="profile-id" style={{ fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+        <div data-testid="profile-id" style={{ fontSize: scaledFont(12), color: 'rgba(0,0,0,0.6)' }}>
           {`ID: ${user.userId}`}
         </div>
         {taskButtons && (
@@ -208,8 +209,8 @@ const taskButton: CSSProperties = {
   height: 30,
   padding: '0 18px',
   borderRadius: 15,
-  fontSize: 13,
-  lineHeight: '28px',
+  fontSize: scaledFont(13),
+  lineHeight: 1,
 };
 
 const filledButton: CSSProperties = { border: 'none', color: '#fff', background: primaryGradient };
@@ -221,7 +222,7 @@ const tabStyle: CSSProperties = {
   padding: '15px 0 11px',
   border: 'none',
   background: 'none',
-  fontSize: 16,
+  fontSize: scaledFont(16),
   color: DARK,
   fontWeight: 600,
 };

@@ -8,7 +8,7 @@ import { logger } from '@/managers/log/logger';
 import { friendSheetViews } from '@/managers/seams/friend_seams';
 import { profileSheetSeams } from '@/managers/seams/profile_seams';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';
-import { ChatArgs } from '@/pages/chat/chat_args';
+import { ChatArgs } from '@/common/route_args/chat_args';
 import { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { AddFriendType } from './add_friend_type';
 import type { FriendProfileBottomSheetState } from './friend_profile_bottom_sheet_state';

@@ -17,7 +17,7 @@ import type { UserActivityModel } from '@/model/user_activity_model';
 import { UserModel } from '@/model/user_model';
 import { NetResultData } from '@/network/net_result_data';
 import { freshSessionStore } from '@/network/testing';
-import { SetProfileArgs } from '@/pages/set_profile/set_profile_args';
+import { SetProfileArgs } from '@/common/route_args/set_profile_args';
 import { installProfileSheets } from './install_profile_sheets';
 
 const ME = 7;

@@ -1,3 +1,4 @@
+import { scaledFont } from '@/common/text_scale';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { ScreenUtil } from '@/common/screen_util';
@@ -94,13 +95,16 @@ export const MyProfileBottomSheet = observer(function MyProfileBottomSheet({ con
                 style={{ position: 'absolute', right: -5, bottom: -5 }}
               />
             </button>
-            <div data-testid="profile-nickname" style={{ marginTop: 8, fontSize: 14, color: DARK, fontWeight: 600 }}>
+            <div
+              data-testid="profile-nickname"
+              style={{ marginTop: 8, fontSize: scaledFont(14), color: DARK, fontWeight: 600 }}
+            >
               {me.nickName}
             </div>
             <div style={{ marginTop: 8 }}>
               <Pill testId="profile-attribute">{me.userAttribute}</Pill>
             </div>
-            <div data-testid="profile-id" style={{ marginTop: 8, fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+            <div data-testid="profile-id" style={{ marginTop: 8, fontSize: scaledFont(12), color: 'rgba(0,0,0,0.6)' }}>
               {`ID: ${me.userId}`}
             </div>
           </div>
@@ -146,7 +150,7 @@ const TrajectoryCard = observer(function TrajectoryCard({ onTap }: { onTap: () =
         </>
       ) : (
         <>
-          <span style={{ fontSize: 16, color: '#000' }}>历史轨迹</span>
+          <span style={{ fontSize: scaledFont(16), color: '#000' }}>历史轨迹</span>
           <div style={{ flex: 1 }} />
         </>
       )}
@@ -190,7 +194,7 @@ const cardStyle: CSSProperties = {
 const placeStyle: CSSProperties = {
   flex: '0 1 auto',
   minWidth: 0,
-  fontSize: 16,
+  fontSize: scaledFont(16),
   color: 'rgba(0,0,0,0.8)',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
@@ -200,7 +204,7 @@ const placeStyle: CSSProperties = {
 // Never cut: a place name gives way first, so "1小时1分钟" stays whole.
 const durationStyle: CSSProperties = {
   flex: 'none',
-  fontSize: 14,
+  fontSize: scaledFont(14),
   color: '#000',
   whiteSpace: 'nowrap',
 };
@@ -209,7 +213,7 @@ const footStyle: CSSProperties = {
   marginTop: 16,
   textAlign: 'center',
   whiteSpace: 'pre-line',
-  fontSize: 12,
+  fontSize: scaledFont(12),
   lineHeight: 1.6,
   color: 'rgba(0,0,0,0.6)',
 };

@@ -11,8 +11,8 @@ import { logger } from '@/managers/log/logger';
 import { InitTrajectoryManager } from '@/managers/map/init_trajectory_manager';
 import { profileSheetSeams } from '@/managers/seams/profile_seams';
 import { UserManager } from '@/managers/user/user_manager';
-import { SetProfileArgs } from '@/pages/set_profile/set_profile_args';
-import { SET_PROFILE_ROUTE } from '@/pages/set_profile/set_profile_route';
+import { SetProfileArgs } from '@/common/route_args/set_profile_args';
+import { SET_PROFILE_ROUTE } from '@/common/route_args/set_profile_route';
 import { FriendProfileBottomSheet } from './friend_profile_bottom_sheet';
 import type { MyProfileBottomSheetState } from './my_profile_bottom_sheet_state';
 

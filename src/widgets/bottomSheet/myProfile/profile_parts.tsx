@@ -1,3 +1,4 @@
+import { scaledFont } from '@/common/text_scale';
 import type { CSSProperties, ReactNode } from 'react';
 import { primaryGradient } from '@/common/styles';
 import closeBlackPic from '@/resources/images/closeBlack.svg';
@@ -89,7 +90,7 @@ const pillStyle: CSSProperties = {
   padding: '3px 10px',
   borderRadius: 11,
   color: '#fff',
-  fontSize: 12,
-  lineHeight: '16px',
+  fontSize: scaledFont(12),
+  lineHeight: 1.35,
   whiteSpace: 'nowrap',
 };
