@@ -111,6 +111,12 @@ async function swipeStrip(page: Page, strip: Locator, dx: number): Promise<void>
   await page.mouse.up();
 }
 
+/** The next start of the client, signed in: its routes are there once the home base page shows. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('[data-testid="root-page"][data-base="home"]')).toBeVisible();
+}
+
 /** Lets the sheet's opening slide end before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
@@ -163,8 +169,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   await b.page.screenshot({ path: `${shots}/profile_friend_trajectory.png` });
 
   // A's own profile: the unread dot, the day count, the trajectory card and the entries.
-  await a.page.reload();
-  await a.page.waitForFunction(() => window.__yalk?.profiles !== undefined);
+  await restart(a.page);
   await (await openProfiles(a)).getByRole('button', { name: '我的资料' }).click();
   const mine = a.page.getByTestId('my-profile-sheet');
   await expect(mine.getByTestId('profile-nickname')).toHaveText('阿青');
@@ -182,7 +187,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   const editor = a.page.getByTestId('page-SetProfilePage');
   await expect(editor).toHaveAttribute('data-mode', 'setting');
   await expect(editor.getByTestId('nickname-field')).toHaveValue('阿青');
-  await a.page.goBack();
+  await editor.getByRole('button', { name: '返回' }).click();
   await expect(editor).toHaveCount(0);
 
   await mine.getByTestId('profile-trajectory-card').click();
@@ -193,8 +198,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   await a.page.screenshot({ path: `${shots}/profile_own_trajectory.png` });
 
   // The read flag is stored: the dot stays away after the next start.
-  await a.page.reload();
-  await a.page.waitForFunction(() => window.__yalk?.profiles !== undefined);
+  await restart(a.page);
   await (await openProfiles(a)).getByRole('button', { name: '我的资料' }).click();
   await expect(a.page.getByTestId('my-profile-sheet')).toBeVisible();
   await expect(a.page.getByTestId('system-msg-dot')).toHaveCount(0);
