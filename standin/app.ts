@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
 import { type StandinClock, systemClock } from './clock';
@@ -11,6 +12,7 @@ import { sinksPlugin } from './sinks';
 import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
+import { pushPlugin } from './push/index';
 import { termsPlugin } from './terms/index';
 
 declare module 'fastify' {
@@ -46,12 +48,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   );
   app.addHook('onClose', async () => db.close());
 
+  // One WebSocket server for every service that keeps a socket to the phone.
+  if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket);
   await app.register(sinksPlugin);
   await app.register(storagePlugin);
   // Before the API: the backend's one-tap sign-in redeems carrier tokens through app.oneTap.
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
   await app.register(smsPlugin);
+  // Before the API: the backend's push relay hands its pushes to app.pushDelivery.
+  await app.register(pushPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
