@@ -2,6 +2,7 @@ import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
+import { installPushServices, pushSocketUrl } from './managers/geTui/install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
@@ -15,6 +16,9 @@ import { BrowserLocalFileStore } from './platform/files/browser';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
+import { BrowserPushSdk } from './platform/push/browser';
+import { BrowserLocalNotifications } from './platform/push/browser_notifications';
+import { apiToken } from './network/api_token';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -23,6 +27,10 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+installPushServices(
+  () => new BrowserPushSdk({ url: pushSocketUrl, token: () => apiToken().replace(/^bearer /, '') }),
+  new BrowserLocalNotifications(),
+);
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
