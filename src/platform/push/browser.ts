@@ -15,6 +15,7 @@ type Status = 'idle' | 'connecting' | 'open' | 'backoff' | 'closed';
 type PendingBind = { alias: string; sn: string; resolve(): void; reject(e: PushError): void };
 
 const RETRY_MS = 3_000;
+const OPEN = 1;
 const CLOSE_UNAUTHORISED = 4401;
 const CLOSE_SESSION_ENDED = 4403;
 
@@ -149,7 +150,7 @@ export class BrowserPushSdk implements PushSdk {
   }
 
   private sendFrame(frame: Record<string, unknown>): void {
-    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(frame));
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(frame));
   }
 
   private dispatch(next: Status): void {
