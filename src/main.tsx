@@ -3,6 +3,8 @@ import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
 import { installPushServices, pushSocketUrl } from './managers/geTui/install';
+import { installCmdMsgDevHooks } from './managers/im/cmd_msg_dev_hooks';
+import { installCmdMsgEvent } from './managers/im/cmd_msg_event';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
@@ -31,10 +33,12 @@ installPushServices(
   () => new BrowserPushSdk({ url: pushSocketUrl, token: () => apiToken().replace(/^bearer /, '') }),
   new BrowserLocalNotifications(),
 );
+installCmdMsgEvent();
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installCmdMsgDevHooks(window);
   installSetProfileDevHook(window);
 }
 

@@ -8,6 +8,8 @@ export interface HomeControllerHooks {
   cacheFriendDeviceInfo(): Promise<void>;
   /** Redraws the member's own marker from the member record. */
   updateMyLocationInfo?(): void;
+  /** Removes a friend that is no longer one from the map and the friend list, then reloads the friends. */
+  deleteFriend?(friendId: number): Promise<void>;
 }
 
 /** Finds the registered home controller; undefined while none is registered. */
