@@ -43,16 +43,17 @@ const bar: CSSProperties = {
   zIndex: 10_000,
   padding: '10px 14px',
   borderRadius: 14,
-  background: 'rgba(28,28,30,0.94)',
-  boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
-  color: '#FFFFFF',
+  // Light on the dark screens, as a system notification would stand out.
+  background: 'rgba(255,255,255,0.97)',
+  boxShadow: '0 4px 16px rgba(0,0,0,0.45)',
+  color: '#191919',
   textAlign: 'left',
   border: 'none',
   font: 'inherit',
   cursor: 'pointer',
 };
 const titleStyle: CSSProperties = { fontSize: 15, fontWeight: 600, lineHeight: 1.3, marginBottom: 2 };
-const bodyStyle: CSSProperties = { fontSize: 14, lineHeight: 1.35, opacity: 0.9, wordBreak: 'break-word' };
+const bodyStyle: CSSProperties = { fontSize: 14, lineHeight: 1.35, opacity: 0.8, wordBreak: 'break-word' };
 
 /** The notice as a tappable bar over the top of the screen; a notice without a title shows its text alone. */
 export const PushBanner = observer(function PushBanner(props: {
