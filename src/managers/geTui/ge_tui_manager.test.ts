@@ -18,6 +18,7 @@ let notes: FakeLocalNotifications;
 let hive: HiveManager;
 let applyLists: ReturnType<typeof vi.spyOn>;
 let cids: string[];
+let permissionAsked: number;
 
 beforeEach(async () => {
   hive = await freshSessionStore();
@@ -29,6 +30,11 @@ beforeEach(async () => {
   installLocalNotifications(notes);
   GeTuiManager._reset();
   cids = [];
+  permissionAsked = 0;
+  GeTuiManager.requestNotificationPermission = async () => {
+    permissionAsked++;
+    return false;
+  };
   vi.spyOn(apiManager, 'setMemberGeTuiCid').mockImplementation(async (cid) => {
     cids.push(cid);
     return new NetResultData({ data: {}, code: 200 });
@@ -61,7 +67,7 @@ describe('GeTuiManager.init', () => {
   ])('asks for the permission, binds the member id and initialises notifications when $name', async (row) => {
     sdk.failStart = row.failStart;
     await started();
-    expect(notes.permissionAsked).toBe(1);
+    expect(permissionAsked).toBe(1);
     expect(sdk.started).toBe(row.started);
     expect(sdk.aliases).toEqual([{ alias: String(ME), sn: String(ME) }]);
     expect(notes.settings?.icon).toBe('ic_launcher');

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { logger } from '@/managers/log/logger';
+import { requestNotificationPermission } from '@/managers/permission_helper';
 import { memberState } from '@/managers/seams/member_state_seam';
 import { UserManager } from '@/managers/user/user_manager';
 import {
@@ -38,7 +39,7 @@ const DETAILS: NotificationDetails = {
 export class GeTuiManager {
   private static _instance: GeTuiManager | undefined;
   /** Asks for the notification permission at start; tests replace it. */
-  static requestNotificationPermission: () => Promise<boolean> = () => localNotifications().requestPermission();
+  static requestNotificationPermission: () => Promise<boolean> = requestNotificationPermission;
   private sdkValue: PushSdk | undefined;
 
   private constructor(private readonly notifications: LocalNotifications) {}

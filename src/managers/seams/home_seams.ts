@@ -10,6 +10,8 @@ export interface HomeControllerHooks {
   updateMyLocationInfo?(): void;
   /** Removes a friend that is no longer one from the map and the friend list, then reloads the friends. */
   deleteFriend?(friendId: number): Promise<void>;
+  /** Recentres the home map on the member (`HomePageLogic.backToCenter` with its defaults). */
+  backToCenter?(): Promise<void>;
 }
 
 /** Finds the registered home controller; undefined while none is registered. */

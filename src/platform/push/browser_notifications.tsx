@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { logger } from '@/managers/log/logger';
 import { type BannerNotice, BannerState, PushBanner } from './banner';
 import type { LocalNotifications, NotificationDetails, NotificationSettings } from './local_notifications';
 
@@ -12,17 +11,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private settings: NotificationSettings | undefined;
   private shown = new Map<number, Notification>();
   private mounted = false;
-
-  async requestPermission(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission !== 'default') return Notification.permission === 'granted';
-    try {
-      return (await Notification.requestPermission()) === 'granted';
-    } catch (e) {
-      logger.d(`BrowserLocalNotifications.requestPermission failed: ${e}`);
-      return false;
-    }
-  }
 
   async initialize(settings: NotificationSettings): Promise<void> {
     this.settings = settings;

@@ -63,15 +63,8 @@ export interface ShownNotification {
 /** A scriptable notification service: `showing` is what the member sees, `tap` and `tapInBackground` play the member. */
 export class FakeLocalNotifications implements LocalNotifications {
   settings: NotificationSettings | undefined;
-  granted = false;
-  permissionAsked = 0;
   failInitialize = false;
   readonly showing = new Map<number, ShownNotification>();
-
-  async requestPermission(): Promise<boolean> {
-    this.permissionAsked++;
-    return this.granted;
-  }
 
   async initialize(settings: NotificationSettings): Promise<void> {
     if (this.failInitialize) throw new Error('initialize failed');

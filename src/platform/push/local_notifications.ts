@@ -23,8 +23,6 @@ export interface NotificationSettings {
 }
 
 export interface LocalNotifications {
-  /** Asks for the permission to show notifications; whether it was granted. */
-  requestPermission(): Promise<boolean>;
   initialize(settings: NotificationSettings): Promise<void>;
   /** Shows a notification; one already shown under the same id is replaced. */
   show(id: number, title: string, body: string, details: NotificationDetails, payload: string): Promise<void>;
