@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 
@@ -17,7 +17,8 @@ export class BannerState {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly showForMs = SHOW_FOR_MS) {
-    makeAutoObservable<BannerState, 'timer'>(this, { timer: false }, { autoBind: true });
+    // By reference: a dismissal compares the notice it was scheduled for with the one showing.
+    makeAutoObservable<BannerState, 'timer'>(this, { timer: false, notice: observableRef }, { autoBind: true });
   }
 
   show(notice: BannerNotice): void {
