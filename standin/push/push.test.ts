@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket } from 'ws';
@@ -166,6 +167,29 @@ describe('push delivery', () => {
     const next = await Phone.of(app, b);
     await settle();
     expect(next.payloads()).toEqual([{ ...PUSH, from: a.id }]);
+  });
+
+  it("closes the sockets of a session the backend ended, and only that session's", async () => {
+    const clock = createOffsetClock();
+    const config = { ...standinConfig({}), clientDir: '/nonexistent', port: 0 };
+    const app = await buildApp({ config, database: ':memory:', clock });
+    onTestFinished(() => app.close());
+    // The backend's announcement of ended sessions, played here.
+    let announce: (e: { memberId: number; digest?: string }) => void = () => {};
+    Object.assign(app.sessions, {
+      onEnded: (listener: typeof announce) => {
+        announce = listener;
+        return () => {};
+      },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const b = await signIn(app);
+    const bElsewhere = { ...b, token: app.sessions.create(b.id) };
+    const [ended, kept] = [await Phone.of(app, b), await Phone.of(app, bElsewhere)];
+    const closed = ended.closed();
+    announce({ memberId: b.id, digest: createHash('sha256').update(b.token).digest('hex') });
+    expect(await closed).toBe(4403);
+    expect(kept.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('gives every client of a member a client id of its own', async () => {
