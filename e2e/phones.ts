@@ -38,7 +38,7 @@ export async function befriend(from: Phone, to: Phone): Promise<void> {
     to.inviteCode,
   );
   expect(applied).toBe(200);
-  const applications = await to.page.evaluate(() => window.__yalk!.cmdMsg!.pendingApplications());
+  const applications = await to.page.evaluate(() => window.__yalk!.friends!.pendingApplications());
   const mine = applications.find((a) => a.applyUserId === from.id);
   expect(mine).toBeDefined();
   expect(await to.page.evaluate((id) => window.__yalk!.apiManager.checkFriendApply(id, 1), mine!.applyId)).toBe(true);

@@ -5,10 +5,14 @@ import { JLoginManager } from './managers/jiGuang/j_login_manager';
 import { installPushServices, pushSocketUrl } from './managers/geTui/install';
 import { installCmdMsgDevHooks } from './managers/im/cmd_msg_dev_hooks';
 import { installCmdMsgEvent } from './managers/im/cmd_msg_event';
+import { installNativeDevHooks } from './managers/native_host_dev_hooks';
+import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
+import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
+import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -34,12 +38,16 @@ installPushServices(
   new BrowserLocalNotifications(),
 );
 installCmdMsgEvent();
+const nativeHost = installNativeHost(window);
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
   installCmdMsgDevHooks(window);
   installSetProfileDevHook(window);
+  installNativeDevHooks(window, nativeHost);
+  installTrajectoryDevHooks(window);
+  installFriendDevHooks(window);
 }
 
 runGuarded(() => {

@@ -19,9 +19,9 @@ const HomePagePage = later('HomePagePage');
 const LoginPhoneCodePage = lazy(() => import('@/pages/login_phone_code/login_phone_code_page'));
 const SetProfilePage = lazy(() => import('@/pages/set_profile/set_profile_page'));
 const ScanQrCodePage = later('ScanQrCodePage');
-const LocationUsePage = later('LocationUsePage');
-const LocationAlwaysUsePage = later('LocationAlwaysUsePage');
-const BackgrounderUsePage = later('BackgrounderUsePage');
+const LocationUsePage = lazy(() => import('@/pages/permission/location_use/location_use_page'));
+const LocationAlwaysUsePage = lazy(() => import('@/pages/permission/location_always_use/location_always_use_page'));
+const BackgrounderUsePage = lazy(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
 const DuDePage = later('DuDePage');
 const AuthenticationIdCardPage = later('AuthenticationIdCardPage');
 const JoinDuDePage = later('JoinDuDePage');
@@ -31,6 +31,10 @@ const SystemMsgDetailPage = later('SystemMsgDetailPage');
 const ChatPage = later('ChatPage');
 const AppLockPage = later('AppLockPage');
 const AboutUsYalkPage = later('AboutUsYalkPage');
+// Test builds only; the page itself shows nothing in a release build.
+const TrajectoryTestPage = lazy(async () => ({
+  default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
+}));
 
 const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
   return () => (
@@ -88,6 +92,7 @@ export const Routes = {
       { name: '/appLock', build: page(AppLockPage), ...fromBottom },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
+      { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
     ];
     return pages;
   },

@@ -1,7 +1,5 @@
-import { apiManager } from '@/managers/api_manager';
 import { GeTuiManager } from '@/managers/geTui/ge_tui_manager';
 import type { SessionDevHooks } from '@/managers/login/session_dev_hooks';
-import { friendSheetViews, type ReceiveFriendInviteArgs, setFriendSheetViews } from '@/managers/seams/friend_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import { CmdMsgEvent } from './cmd_msg_event';
 
@@ -10,8 +8,6 @@ export interface CmdMsgDevHooks {
   /** One share of this phone's fresh state with every friend in the list; the friend ids it went to. */
   shareDeviceInfoOnce(): Promise<string[]>;
   GeTuiManager: typeof GeTuiManager;
-  /** Fetches the pending applications as the client does and gives what their sheets would be opened with. */
-  pendingApplications(): Promise<ReceiveFriendInviteArgs[]>;
 }
 
 declare module '@/managers/login/session_dev_hooks' {
@@ -28,24 +24,7 @@ async function shareDeviceInfoOnce(): Promise<string[]> {
   return ids;
 }
 
-async function pendingApplications(): Promise<ReceiveFriendInviteArgs[]> {
-  const shown = friendSheetViews().receiveFriendInvite;
-  const seen: ReceiveFriendInviteArgs[] = [];
-  setFriendSheetViews({
-    receiveFriendInvite: (args) => {
-      seen.push(args);
-      return null;
-    },
-  });
-  try {
-    await apiManager.friendApplyList();
-  } finally {
-    setFriendSheetViews({ receiveFriendInvite: shown });
-  }
-  return seen;
-}
-
 export function installCmdMsgDevHooks(win: Window): void {
   const hooks: SessionDevHooks | undefined = win.__yalk;
-  if (hooks) hooks.cmdMsg = { shareDeviceInfoOnce, GeTuiManager, pendingApplications };
+  if (hooks) hooks.cmdMsg = { shareDeviceInfoOnce, GeTuiManager };
 }
