@@ -8,6 +8,8 @@ import { installCmdMsgEvent } from './managers/im/cmd_msg_event';
 import { installNativeDevHooks } from './managers/native_host_dev_hooks';
 import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
+import { installChatDevHooks } from './managers/im/chat_dev_hooks';
+import { installChatServices } from './managers/im/install_chat_services';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -38,12 +40,14 @@ installPushServices(
   new BrowserLocalNotifications(),
 );
 installCmdMsgEvent();
+installChatServices();
 const nativeHost = installNativeHost(window);
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
   installCmdMsgDevHooks(window);
+  installChatDevHooks(window);
   installSetProfileDevHook(window);
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);

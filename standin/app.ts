@@ -8,6 +8,7 @@ import { type StandinClock, systemClock } from './clock';
 import { type Db, openDatabase } from './db/index';
 import { createSystemMessages, type SystemMessages } from './system_messages';
 import { apiPlugin } from './api/index';
+import { chatPlugin } from './chat/index';
 import { sinksPlugin } from './sinks';
 import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
@@ -48,8 +49,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   );
   app.addHook('onClose', async () => db.close());
 
-  // One WebSocket server for every service that keeps a socket to the phone.
-  if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket);
+  // One WebSocket server for every socket route (chat, push, real time).
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(sinksPlugin);
   await app.register(storagePlugin);
   // Before the API: the backend's one-tap sign-in redeems carrier tokens through app.oneTap.
@@ -59,6 +60,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Before the API: the backend's push relay hands its pushes to app.pushDelivery.
   await app.register(pushPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
+  // After the API: chat sign-in resolves session tokens through app.sessions.
+  await app.register(chatPlugin);
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
   // The built client, from the same origin as every service (no CORS).
