@@ -15,6 +15,7 @@ import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
 import { pushPlugin } from './push/index';
 import { termsPlugin } from './terms/index';
+import { searchPlugin } from './search/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +58,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
   await app.register(smsPlugin);
+  await app.register(searchPlugin);
   // Before the API: the backend's push relay hands its pushes to app.pushDelivery.
   await app.register(pushPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
