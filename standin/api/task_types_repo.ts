@@ -48,7 +48,7 @@ export function createTaskTypesRepository(db: Db) {
        (1, 0, '罚站', '10', '分钟'),
        (2, 0, '俯卧撑', '20', '个'),
        (3, 0, '抄写', '100', '字');
-     INSERT INTO sqlite_sequence (name, seq) VALUES ('task_types', 1000), ('punish_types', 1000);`,
+     UPDATE sqlite_sequence SET seq = 1000 WHERE name IN ('task_types', 'punish_types');`,
   ]);
   const presetTypes = db.prepare('SELECT * FROM task_types WHERE member_id = 0 ORDER BY task_type_id');
   const ownTypes = db.prepare('SELECT * FROM task_types WHERE member_id = ? ORDER BY task_type_id');
