@@ -46,7 +46,7 @@ async function publish(
       ? undefined
       : await ownType(p, kind === 'stage' ? '读完一本书' : kind === 'sleep' ? '按时睡觉' : '早起打卡'));
   await p.as(p.s);
-  const before = await listOn(p, today(p));
+  const before = await listOn(today(p));
   const end =
     kind === 'daily' || kind === 'sleep'
       ? midnight(p, opts.days ?? 60)
@@ -63,12 +63,12 @@ async function publish(
     taskDes: '加油',
   });
   ok(await apiManager.createTask(task));
-  const added = (await listOn(p, today(p))).filter((t) => !before.some((b) => b.task.taskId === t.task.taskId));
+  const added = (await listOn(today(p))).filter((t) => !before.some((b) => b.task.taskId === t.task.taskId));
   expect(added).toHaveLength(1);
   return added[0].task.taskId;
 }
 
-async function listOn(p: Phones, day: string): Promise<TaskListModel[]> {
+async function listOn(day: string): Promise<TaskListModel[]> {
   const body = ok(await apiManager.getTaskList(day));
   return (body.task_list as unknown[]).map((t) => read(TaskListModel.fromJson(t)));
 }
@@ -76,7 +76,7 @@ async function listOn(p: Phones, day: string): Promise<TaskListModel[]> {
 /** The task as `who` sees it on `day`, or undefined when it is not listed there. */
 async function seen(p: Phones, who: SignedInMember, id: number, day = today(p)): Promise<TaskModel | undefined> {
   await p.as(who);
-  return (await listOn(p, day)).find((t) => t.task.taskId === id)?.task;
+  return (await listOn(day)).find((t) => t.task.taskId === id)?.task;
 }
 
 /** The task as listed today, read as S; the client then acts as whoever it acted as before. */
@@ -175,7 +175,7 @@ describe('task and punishment types', () => {
     await p.as(p.s);
     ok(await apiManager.updateTaskType(new TaskTypeModel({ ...type, taskName: '读两本书' })));
     ok(await apiManager.deleteTaskType(type.taskTypeId));
-    const listed = (await listOn(p, today(p))).find((t) => t.task.taskId === id);
+    const listed = (await listOn(today(p))).find((t) => t.task.taskId === id);
     expect(listed?.taskType.taskName).toBe('读完一本书');
     expect(listed?.punishType.punishTypeId).toBe(1);
   });
@@ -206,11 +206,11 @@ describe('publishing', () => {
     await p.as(p.s);
     const res = await apiManager.createTask(new TaskModel({ ...base, punishTypeId: othersPunishment.punishTypeId }));
     expect(res.code).toBe(404);
-    expect(await listOn(p, today(p))).toEqual([]);
+    expect(await listOn(today(p))).toEqual([]);
 
     // The member id and states in the body are not taken: the session member leads, and the task starts running.
     ok(await apiManager.createTask(new TaskModel({ ...base, memberId: p.m.id, taskStatus: 2, taskId: 99 })));
-    const [made] = await listOn(p, today(p));
+    const [made] = await listOn(today(p));
     expect(made.task).toMatchObject({ memberId: p.s.id, carryMemberId: p.m.id, taskStatus: 1, punishStatus: -1 });
   });
 });
@@ -513,7 +513,7 @@ describe('guards', () => {
     const p = await twoFriendsAndAStranger();
     await publish(p, 'daily');
     await p.as(p.stranger);
-    expect(await listOn(p, today(p))).toEqual([]);
+    expect(await listOn(today(p))).toEqual([]);
     expect((await apiManager.getTaskSummary(p.m.id, p.s.id)).code).toBe(403);
   });
 });
