@@ -84,7 +84,7 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       sweep();
       if (commands.openOfPair(me, b.carry_member_id)) return fail(reply, 409, '当前还有进行中的即时任务', '发布失败');
       if (commands.sentOn(me, today()) >= DAILY_COMMANDS) {
-        return fail(reply, 409, `每天最多发布${DAILY_COMMANDS}个即时任务`, '发布失败');
+        return fail(reply, 409, `每日最多发布${DAILY_COMMANDS}条即时任务`, '发布失败');
       }
       const start = nowS();
       commands.create({

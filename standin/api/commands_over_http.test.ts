@@ -160,7 +160,7 @@ describe('the limits on issuing', () => {
     await p.as(p.s);
     const fourth = await issue(p.s, p.m);
     expect(fourth.code).toBe(409);
-    expect(fourth.errorMsg).toBe('每天最多发布3个即时任务');
+    expect(fourth.errorMsg).toBe('每日最多发布3条即时任务');
     // M's own count is apart from S's.
     await p.as(p.m);
     ok(await issue(p.m, p.s));

@@ -6,6 +6,7 @@ import { apiManager } from '../../src/managers/api_manager';
 import { logger } from '../../src/managers/log/logger';
 import { type MemberStateSeam, setMemberState } from '../../src/managers/seams/member_state_seam';
 import type { JsonMap } from '../../src/model/json_value';
+import { netRequest } from '../../src/network/net_request';
 import type { NetResultData } from '../../src/network/net_result_data';
 import { setApiToken } from '../../src/network/api_token';
 import { freshSessionStore } from '../../src/network/testing';
@@ -66,6 +67,7 @@ export async function twoFriendsAndAStranger(opts: { clock?: ManualClock; databa
     vi.restoreAllMocks();
   });
   const clock = opts.clock ?? manualClock();
+  signWith(clock);
   const { app, systemMessages } = await listen(clock, opts.database ?? ':memory:');
   const [s, m, stranger] = [await signIn(app), await signIn(app), await signIn(app)];
   await befriend(app, s, m);
@@ -91,6 +93,18 @@ export async function twoFriendsAndAStranger(opts: { clock?: ManualClock; databa
     },
     current: () => acting,
   };
+}
+
+/**
+ * The phone stamps its requests from the stand-in's clock, so they stay fresh however far a test moves time; each
+ * stamp is a millisecond after the last, so two identical calls never carry one signature.
+ */
+function signWith(clock: StandinClock): void {
+  let last = 0;
+  vi.spyOn(netRequest as unknown as { now: () => number }, 'now').mockImplementation(() => {
+    last = Math.max(clock.now(), last + 1);
+    return last;
+  });
 }
 
 /** Builds and starts a stand-in; the client is pointed at it. */
