@@ -106,6 +106,14 @@ describe('a timed command', () => {
     expect(p.systemMessages).toHaveLength(2); // expired once, announced once
   });
 
+  it('expires on its own, with nobody reading it', async () => {
+    const p = await twoFriendsAndAStranger();
+    await p.as(p.s);
+    ok(await issue(p.s, p.m));
+    p.clock.advance(31 * MINUTE);
+    await expect.poll(() => p.systemMessages, { timeout: 5000 }).toEqual(expiry(p));
+  });
+
   it('expires when the time limit passes after acceptance', async () => {
     const p = await twoFriendsAndAStranger();
     await p.as(p.s);
