@@ -515,5 +515,16 @@ describe('guards', () => {
     await p.as(p.stranger);
     expect(await listOn(today(p))).toEqual([]);
     expect((await apiManager.getTaskSummary(p.m.id, p.s.id)).code).toBe(403);
+    expect((await apiManager.getMyDayTasks(p.m.id)).code).toBe(403);
+    const forM = new TaskModel({
+      taskType: 3,
+      carryMemberId: p.m.id,
+      punishTypeId: 1,
+      taskStartTime: midnight(p),
+      taskEndTime: `${today(p)} 23:59:59`,
+    });
+    expect((await apiManager.createTask(forM)).code).toBe(403);
+    await p.as(p.m);
+    expect((await listOn(today(p))).map((t) => t.task.memberId)).toEqual([p.s.id]);
   });
 });
