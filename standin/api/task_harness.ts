@@ -19,21 +19,21 @@ import { befriend, type SignedInMember, signIn } from './test_members';
 export const MINUTE = 60_000;
 export const DAY = 86_400_000;
 
-/** A clock that stands still until the test moves it; starts at a local 10:00. */
-export function manualClock(start = new Date(2030, 4, 1, 10, 0, 0).getTime()) {
+/** A clock that stands still until the test moves it. */
+export interface ManualClock extends StandinClock {
+  advance(ms: number): void;
+}
+
+/** Starts at a local 10:00, so a day's tests have the day before them. */
+export function manualClock(start = new Date(2030, 4, 1, 10, 0, 0).getTime()): ManualClock {
   let t = start;
   return {
     now: () => t,
     advance(ms: number) {
       t += ms;
     },
-    set(ms: number) {
-      t = ms;
-    },
-  } satisfies StandinClock & Record<string, unknown>;
+  };
 }
-
-export type ManualClock = ReturnType<typeof manualClock>;
 
 export interface SystemMessage {
   to: number;
