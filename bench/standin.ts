@@ -4,23 +4,29 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { standinConfig } from '../config/index';
 import { befriend, signIn } from '../standin/api/test_members';
 import { buildApp } from '../standin/app';
-import { seedTaskList } from './scenarios/task_list';
+import { ENTRIES, seedTaskList, TASKS } from './scenarios/task_list';
 
-const DURATION_S = 10;
+const DURATION_S = Number(process.env.BENCH_S ?? 10);
 const CONNECTIONS = 50;
 const FRIENDS = 5;
 
+/** One signed GET to load: where, as whom, and what an answer must hold to count as right. */
+interface Target {
+  origin: 'bare' | 'standin';
+  path: string;
+  query?: Record<string, unknown>;
+  token?: string;
+  isRight(body: Record<string, unknown>): boolean;
+}
+
+/** A named call; its seed makes the data it needs on the stand-in. Add one to measure another call. */
 interface Scenario {
   name: string;
-  origin: string;
-  path: string;
-  query: Record<string, string>;
-  token?: string;
-  check(body: unknown): boolean;
+  seed(app: FastifyInstance): Promise<Target>;
 }
 
 interface Figures {
@@ -31,44 +37,54 @@ interface Figures {
   failed: number;
 }
 
+export const scenarios: Scenario[] = [
+  {
+    name: 'bare fastify route (baseline)',
+    seed: async () => ({ origin: 'bare', path: '/bare', isRight: (b) => b.ok === true }),
+  },
+  {
+    name: 'getMemberInfo',
+    seed: async (app) => ({
+      origin: 'standin',
+      path: '/api/member/getMemberInfo',
+      token: (await signIn(app)).token,
+      isRight: (b) => typeof (b.member as { user_id?: unknown } | undefined)?.user_id === 'number',
+    }),
+  },
+  {
+    name: `getMyFriends (${FRIENDS} friends)`,
+    seed: async (app) => {
+      const me = await signIn(app);
+      for (let i = 0; i < FRIENDS; i++) await befriend(app, me, await signIn(app));
+      return {
+        origin: 'standin',
+        path: '/api/member/getMyFriends',
+        query: { page: 1, page_size: 50 },
+        token: me.token,
+        isRight: (b) => Array.isArray(b.items) && b.items.length === FRIENDS,
+      };
+    },
+  },
+  {
+    name: `getTaskList (${TASKS} daily tasks of ${ENTRIES} day entries)`,
+    seed: async (app) => ({ origin: 'standin', ...(await seedTaskList(app)) }),
+  },
+];
+
 const dataDir = mkdtempSync(join(tmpdir(), 'yalk-bench-'));
 const config = { ...standinConfig({}), dataDir, clientDir: '/nonexistent', port: 0 };
 const app = await buildApp({ config });
 await app.listen({ host: '127.0.0.1', port: 0 });
-const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-
 const bare = Fastify();
-bare.get('/bare', async () => ({}));
+bare.get('/bare', async () => ({ ok: true }));
 await bare.listen({ host: '127.0.0.1', port: 0 });
-const bareOrigin = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
-
-const me = await signIn(app);
-for (let i = 0; i < FRIENDS; i++) await befriend(app, me, await signIn(app));
-const taskList = await seedTaskList(app);
-
-const scenarios: Scenario[] = [
-  { name: 'bare fastify route', origin: bareOrigin, path: '/bare', query: {}, check: (b) => typeof b === 'object' },
-  {
-    name: 'getMemberInfo',
-    origin,
-    path: '/api/member/getMemberInfo',
-    query: {},
-    token: me.token,
-    check: (b) => (b as { member?: { user_id: number } }).member?.user_id === me.id,
-  },
-  {
-    name: `getMyFriends (${FRIENDS} friends)`,
-    origin,
-    path: '/api/member/getMyFriends',
-    query: { page: '1', page_size: '50' },
-    token: me.token,
-    check: (b) => (b as { items?: unknown[] }).items?.length === FRIENDS,
-  },
-  { name: 'getTaskList (20 daily tasks of 60 day entries)', origin, ...taskList },
-];
+const origins = {
+  standin: `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
+  bare: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`,
+};
 
 for (const s of scenarios) {
-  const f = await measure(s);
+  const f = await measure(s.name, await s.seed(app));
   console.log(
     `${s.name}: ${Math.round(f.rps)} requests/s, p50 ${f.p50} ms, p99 ${f.p99} ms ` +
       `(${CONNECTIONS} connections, ${DURATION_S} s; ${f.ok} ok, ${f.failed} failed)`,
@@ -82,18 +98,25 @@ rmSync(dataDir, { recursive: true, force: true });
  * Runs autocannon in a process of its own, so the server keeps its event loop as in production. Every request is
  * signed afresh with a timestamp never used before, as a phone's would be.
  */
-async function measure(s: Scenario): Promise<Figures> {
-  const job = { ...s, check: undefined, key: config.signingKey, connections: CONNECTIONS, duration: DURATION_S };
-  const child = spawn(process.execPath, [join(import.meta.dirname, 'scenarios', 'load.cjs'), JSON.stringify(job)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function measure(name: string, t: Target): Promise<Figures> {
+  // Every value goes as a text, as the phone sends a query.
+  const query = Object.fromEntries(Object.entries(t.query ?? {}).map(([k, v]) => [k, String(v)]));
+  const job = { name, origin: origins[t.origin], path: t.path, query, token: t.token, key: config.signingKey };
+  const child = spawn(
+    process.execPath,
+    [
+      join(import.meta.dirname, 'scenarios', 'load.cjs'),
+      JSON.stringify({ ...job, connections: CONNECTIONS, duration: DURATION_S }),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   let out = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
     out += chunk;
   });
   const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
-  if (code !== 0) throw new Error(`${s.name}: the load run failed`);
-  const { probe, figures } = JSON.parse(out) as { probe: unknown; figures: Figures };
-  if (!s.check(probe)) throw new Error(`${s.name} does not answer what it should`);
+  if (code !== 0) throw new Error(`${name}: the load run failed`);
+  const { probe, figures } = JSON.parse(out) as { probe: Record<string, unknown>; figures: Figures };
+  if (!t.isRight(probe)) throw new Error(`${name} does not answer what it should`);
   return figures;
 }

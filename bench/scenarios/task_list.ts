@@ -8,13 +8,13 @@ export const TASKS = 20;
 export const ENTRIES = 60;
 const DAY_MS = 86_400_000;
 
+/** One signed GET of the stand-in to load, as whom, and what an answer must hold to count as right. */
 export interface SignedGet {
   path: string;
-  query: Record<string, string>;
+  query: Record<string, unknown>;
   /** The session token, without "bearer ". */
   token: string;
-  /** Whether an answer body is the one the scenario expects. */
-  check(body: unknown): boolean;
+  isRight(body: Record<string, unknown>): boolean;
 }
 
 /**
@@ -70,8 +70,8 @@ export async function seedTaskList(app: FastifyInstance): Promise<SignedGet> {
     path: '/api/task/getTaskList',
     query: { date: day(0) },
     token: s.token,
-    check(body) {
-      const items = (body as { task_list?: { task: { daily_status_list: unknown[] } }[] }).task_list;
+    isRight(body) {
+      const items = body.task_list as { task: { daily_status_list: unknown[] } }[] | undefined;
       return items?.length === TASKS && items.every((t) => t.task.daily_status_list.length === ENTRIES);
     },
   };
