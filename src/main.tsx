@@ -6,6 +6,8 @@ import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
+import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
+import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -28,6 +30,8 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
   installSetProfileDevHook(window);
+  installTrajectoryDevHooks(window);
+  installFriendDevHooks(window);
 }
 
 runGuarded(() => {

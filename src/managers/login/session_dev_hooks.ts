@@ -2,6 +2,8 @@ import { container } from '@/common/container';
 import { apiManager } from '@/managers/api_manager';
 import { UserManager } from '@/managers/user/user_manager';
 import { RootLogic } from '@/pages/root/root_logic';
+import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
+import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
 import { LoginManager } from './login_manager';
 
 /** Test builds only: lets browser tests sign in through the client's own operations. */
@@ -11,6 +13,8 @@ export interface SessionDevHooks {
   LoginManager: typeof LoginManager;
   /** Signs in with an SMS code as a sign-in page does; false when the backend refused the code. */
   signInWithCode(phone: string, code: string): Promise<boolean>;
+  trajectory?: TrajectoryDevHooks;
+  friends?: FriendDevHooks;
 }
 
 declare global {
