@@ -19,6 +19,8 @@ export interface ClientConfig {
   crashAppId: string;
   analyticsKeyAndroid: string;
   analyticsKeyIos: string;
+  chatAppKey: string;
+  chatHost: string;
 }
 
 export interface StandinConfig {
@@ -103,6 +105,8 @@ export function clientConfig(env: Env): ClientConfig {
     crashAppId: pick(env, 'YALK_CRASH_APP_ID', devDefaults.crashAppId),
     analyticsKeyAndroid: pick(env, 'YALK_ANALYTICS_KEY_ANDROID', devDefaults.analyticsKeyAndroid),
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
+    chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
+    chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
   };
 }
 

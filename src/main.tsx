@@ -2,7 +2,11 @@ import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
+import { installNativeDevHooks } from './managers/native_host_dev_hooks';
+import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
+import { installChatDevHooks } from './managers/im/chat_dev_hooks';
+import { installChatServices } from './managers/im/install_chat_services';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -25,11 +29,15 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+installChatServices();
+const nativeHost = installNativeHost(window);
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installChatDevHooks(window);
   installSetProfileDevHook(window);
+  installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
 }
