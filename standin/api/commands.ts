@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { StringUtils } from '../../src/common/string_utils';
-import { charCount } from '../../src/widgets/text_chars';
+import { charCount, isBlank } from '../../src/common/text_chars';
 import { type Backend, caller } from './backend';
 import { localDateTime } from './clock';
 import { ANSWERED, type CommandRow, type CommandsRepository, OPEN, RATED, REFUSED } from './commands_repo';
@@ -78,7 +78,7 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       if (b.member_id !== me) return fail(reply, 403, '只能以自己的身份发布', '发布失败');
       if (!friends.friendship(me, b.carry_member_id)) return fail(reply, 403, '对方不是你的好友', '发布失败');
       const chars = charCount(b.name);
-      if (b.name.trim() === '' || chars > NAME_CHARS || StringUtils.containsEmoji(b.name)) {
+      if (isBlank(b.name) || chars > NAME_CHARS || StringUtils.containsEmoji(b.name)) {
         return fail(reply, 400, `任务名称为1到${NAME_CHARS}个字，不能含表情`, '发布失败');
       }
       sweep();

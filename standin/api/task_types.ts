@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { charCount } from '../../src/widgets/text_chars';
+import { charCount } from '../../src/common/text_chars';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
 import { body } from './schemas';
