@@ -1,18 +1,22 @@
-// Requests per second with p50 and p99 latency of signed stand-in calls over loopback HTTP, one named scenario after
-// another in one run, against a database file; a bare fastify route gives the machine's baseline.
-import { spawn } from 'node:child_process';
+// Requests per second and latency of the stand-in's backend under a real load generator, against a database file.
+// Each scenario seeds its own data and names one call; the load runs in a worker thread, so the server keeps its
+// event loop to itself. Add a scenario to the list to measure another call.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { standinConfig } from '../config/index';
+import { standinConfig, UNREACHABLE_LIMITS_ENV } from '../config/index';
+import { cleanGetParams, encodeEntries } from '../src/network/request_params';
 import { befriend, signIn } from '../standin/api/test_members';
 import { buildApp } from '../standin/app';
 import { ENTRIES, seedTaskList, TASKS } from './scenarios/task_list';
 
 const DURATION_S = Number(process.env.BENCH_S ?? 10);
 const CONNECTIONS = 50;
-const FRIENDS = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** One signed GET to load: where, as whom, and what an answer must hold to count as right. */
 interface Target {
@@ -23,21 +27,14 @@ interface Target {
   isRight(body: Record<string, unknown>): boolean;
 }
 
-/** A named call; its seed makes the data it needs on the stand-in. Add one to measure another call. */
 interface Scenario {
   name: string;
   seed(app: FastifyInstance): Promise<Target>;
 }
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  ok: number;
-  failed: number;
-}
+const FRIENDS = 5;
 
-export const scenarios: Scenario[] = [
+const scenarios: Scenario[] = [
   {
     name: 'bare fastify route (baseline)',
     seed: async () => ({ origin: 'bare', path: '/bare', isRight: (b) => b.ok === true }),
@@ -48,7 +45,7 @@ export const scenarios: Scenario[] = [
       origin: 'standin',
       path: '/api/member/getMemberInfo',
       token: (await signIn(app)).token,
-      isRight: (b) => typeof (b.member as { user_id?: unknown } | undefined)?.user_id === 'number',
+      isRight: (b) => typeof (b.member as { user_id?: unknown })?.user_id === 'number',
     }),
   },
   {
@@ -71,8 +68,20 @@ export const scenarios: Scenario[] = [
   },
 ];
 
+interface Figures {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  serverBusy?: number;
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'yalk-bench-'));
-const config = { ...standinConfig({}), dataDir, clientDir: '/nonexistent', port: 0 };
+const base = standinConfig(UNREACHABLE_LIMITS_ENV);
+// Signatures must not repeat, so the load stamps each request a millisecond apart and runs ahead of the clock:
+// the window is widened so that this bench cannot reach it.
+const config = { ...base, dataDir, clientDir: '/nonexistent', limits: { ...base.limits, requestWindowMs: DAY_MS } };
 const app = await buildApp({ config });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const bare = Fastify();
@@ -83,40 +92,112 @@ const origins = {
   bare: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`,
 };
 
-for (const s of scenarios) {
-  const f = await measure(s.name, await s.seed(app));
+const results: [string, Figures][] = [];
+// BENCH_ONLY=<name prefix> measures one scenario.
+const only = process.env.BENCH_ONLY;
+for (const scenario of scenarios.filter((x) => !only || x.name.startsWith(only))) {
+  const target = await scenario.seed(app);
+  const entries = cleanGetParams({ ...(target.query ?? {}) });
+  const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString();
+  const url = `${origins[target.origin]}${target.path}${query ? `?${query}` : ''}`;
+  const signedText = encodeEntries(entries);
+  const first = await fetch(url, { headers: signedHeaders(signedText, target.token, Date.now()) });
+  if (first.status !== 200 || !target.isRight((await first.json()) as Record<string, unknown>)) {
+    throw new Error(`${scenario.name}: the call does not answer as it should (${first.status})`);
+  }
+  const before = performance.eventLoopUtilization();
+  const figures = await load(url, signedText, target.token);
+  // How busy the server's own thread was: near 100 % means the figure is the server's, not the load's.
+  figures.serverBusy = performance.eventLoopUtilization(before).utilization;
+  results.push([scenario.name, figures]);
+}
+
+const width = Math.max(...results.map(([n]) => n.length));
+for (const [name, f] of results) {
   console.log(
-    `${s.name}: ${Math.round(f.rps)} requests/s, p50 ${f.p50} ms, p99 ${f.p99} ms ` +
-      `(${CONNECTIONS} connections, ${DURATION_S} s; ${f.ok} ok, ${f.failed} failed)`,
+    `${name.padEnd(width)}  ${String(Math.round(f.requestsPerSecond)).padStart(6)} requests/s  ` +
+      `p50 ${f.p50} ms  p99 ${f.p99} ms  server busy ${Math.round(100 * (f.serverBusy ?? 0))} %  ` +
+      `(${CONNECTIONS} connections, ${DURATION_S} s, ${f.errors} errors, ` +
+      `${f.non2xx} not 2xx)`,
   );
 }
+const rate = (prefix: string) => results.find(([n]) => n.startsWith(prefix))?.[1].requestsPerSecond ?? 0;
+console.log(`friend list / getMemberInfo: ${(rate('getMyFriends') / rate('getMemberInfo')).toFixed(2)}`);
+
 await app.close();
 await bare.close();
 rmSync(dataDir, { recursive: true, force: true });
 
-/**
- * Runs autocannon in a process of its own, so the server keeps its event loop as in production. Every request is
- * signed afresh with a timestamp never used before, as a phone's would be.
- */
-async function measure(name: string, t: Target): Promise<Figures> {
-  // Every value goes as a text, as the phone sends a query.
-  const query = Object.fromEntries(Object.entries(t.query ?? {}).map(([k, v]) => [k, String(v)]));
-  const job = { name, origin: origins[t.origin], path: t.path, query, token: t.token, key: config.signingKey };
-  const child = spawn(
-    process.execPath,
-    [
-      join(import.meta.dirname, 'scenarios', 'load.cjs'),
-      JSON.stringify({ ...job, connections: CONNECTIONS, duration: DURATION_S }),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+function signedHeaders(signedText: string, token: string | undefined, timestamp: number): Record<string, string> {
+  const headers: Record<string, string> = {
+    'user-info': 'Yalk_android_1.3.0_10300',
+    'x-timestamp': String(timestamp),
+    'x-signature': signFor(signedText, timestamp),
+  };
+  if (token) headers.authorization = `bearer ${token}`;
+  return headers;
+}
+
+function signFor(signedText: string, timestamp: number): string {
+  // The same rule as the client's, spelled out here so the worker below can apply it without importing the client.
+  return md5(`${signedText}${timestamp}${config.signingKey}`.replace(/\s/g, ''));
+}
+
+function md5(text: string): string {
+  return createRequire(import.meta.url)('node:crypto')
+    .createHash('md5')
+    .update(text)
+    .digest('hex');
+}
+
+function load(url: string, signedText: string, token: string | undefined): Promise<Figures> {
+  const worker = new Worker(
+    `
+    const { parentPort, workerData: w } = require('node:worker_threads');
+    const { createHash } = require('node:crypto');
+    const autocannon = require(w.autocannon);
+    let last = 0;
+    // Every request gets its own millisecond, so no two share a signature.
+    const stamp = () => (last = Math.max(Date.now(), last + 1));
+    const sign = (ts) => createHash('md5').update((w.signedText + ts + w.key).replace(/\\s/g, '')).digest('hex');
+    const target = new URL(w.url);
+    autocannon({
+      url: target.origin,
+      connections: w.connections,
+      duration: w.duration,
+      requests: [{
+        method: 'GET',
+        path: target.pathname + target.search,
+        setupRequest: (req) => {
+          const ts = stamp();
+          req.headers = { ...req.headers, 'user-info': 'Yalk_android_1.3.0_10300', 'x-timestamp': String(ts), 'x-signature': sign(ts) };
+          if (w.token) req.headers.authorization = 'bearer ' + w.token;
+          return req;
+        },
+      }],
+    }, (err, raw) => {
+      if (err) throw err;
+      // Off the main thread autocannon hands back its raw histograms.
+      const r = autocannon.aggregateResult([raw], { url: w.url, connections: w.connections, duration: w.duration });
+      parentPort.postMessage({ requestsPerSecond: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99,
+        errors: r.errors + r.timeouts, non2xx: r.non2xx });
+    });
+    `,
+    {
+      eval: true,
+      workerData: {
+        url,
+        signedText,
+        token,
+        key: config.signingKey,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        autocannon: createRequire(import.meta.url).resolve('autocannon'),
+      },
+    },
   );
-  let out = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-    out += chunk;
+  return new Promise<Figures>((resolve, reject) => {
+    worker.once('message', (f: Figures) => void worker.terminate().then(() => resolve(f)));
+    worker.once('error', reject);
   });
-  const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
-  if (code !== 0) throw new Error(`${name}: the load run failed`);
-  const { probe, figures } = JSON.parse(out) as { probe: Record<string, unknown>; figures: Figures };
-  if (!t.isRight(probe)) throw new Error(`${name} does not answer what it should`);
-  return figures;
 }
