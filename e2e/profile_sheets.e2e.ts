@@ -1,34 +1,20 @@
 import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
+import { type Phone, befriend, openPhone } from './phones';
 
 // Two friends' phones against one stand-in. Members sign in and befriend through the client's own operations
 // (test-build hooks); what is tested is the profile sheets as a member sees and taps them.
 
 const shots = 'e2e/artifacts';
 
-function newPhone(): string {
-  return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-interface Member {
-  page: Page;
-  id: number;
-  inviteCode: string;
+interface Member extends Phone {
   nick: string;
 }
 
-async function signedInMember(browser: Browser, nick: string, attribute: string): Promise<Member> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk !== undefined);
-  const phone = newPhone();
+/** A signed-in member whose profile is set as the set-up page would store it. */
+async function member(browser: Browser, nick: string, attribute: string): Promise<Member> {
+  const phone = await openPhone(browser);
   expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
-  // The profile as the set-up page would store it, then the record fetched and stored as after sign-in.
-  expect(
-    await page.evaluate(
+    await phone.page.evaluate(
       async ([n, a]) => {
         const api = window.__yalk!.apiManager;
         const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: a } as never);
@@ -37,27 +23,26 @@ async function signedInMember(browser: Browser, nick: string, attribute: string)
       [nick, attribute] as const,
     ),
   ).toBe(true);
-  const { id, inviteCode } = await page.evaluate(() => {
-    const m = window.__yalk!.UserManager.instance.state.member;
-    return { id: m.userId, inviteCode: m.inviteCode };
-  });
-  return { page, id, inviteCode, nick };
+  return { ...phone, nick };
 }
 
-/** `leader` applies to `doer` as "S", sharing its own position; `doer` accepts as "M" and shares nothing. */
-async function befriend(leader: Member, doer: Member): Promise<void> {
-  expect(
-    await leader.page.evaluate(
-      (code) => window.__yalk!.apiManager.addFriend(code, 'S', 'M', -1, 0).then((r) => r.code),
-      doer.inviteCode,
-    ),
-  ).toBe(200);
-  const accepted = await doer.page.evaluate(async (applicant) => {
-    const pending = await window.__yalk!.friends!.pendingApplications();
-    const mine = pending.find((p) => p.applyUserId === applicant);
-    return mine ? window.__yalk!.apiManager.checkFriendApply(mine.applyId, 1) : false;
-  }, leader.id);
-  expect(accepted).toBe(true);
+/** The leader publishes a one-time punishment for the friend, for today only. */
+async function publishForToday(leader: Member, doer: Member): Promise<void> {
+  const code = await leader.page.evaluate(async (carrier) => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    const d = new Date();
+    const today = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    const body = {
+      task_type: 3,
+      carry_member_id: carrier,
+      punish_type_id: 1,
+      task_start_time: `${today} 00:00:00`,
+      task_end_time: `${today} 23:59:59`,
+      task_des: '',
+    };
+    return (await window.__yalk!.apiManager.createTask({ toJson: () => body } as never)).code;
+  }, doer.id);
+  expect(code).toBe(200);
 }
 
 async function openProfiles(m: Member): Promise<Locator> {
@@ -121,9 +106,11 @@ async function restart(page: Page): Promise<void> {
 const settle = (page: Page) => page.waitForTimeout(400);
 
 test("friends open each other's profile sheets, and a member the own profile with its entries", async ({ browser }) => {
-  const a = await signedInMember(browser, '阿青', 'Switch');
-  const b = await signedInMember(browser, '小林', 'Sub');
+  const a = await member(browser, '阿青', 'Switch');
+  const b = await member(browser, '小林', 'Sub');
+  // A leads B and shares the position with B; B shares nothing.
   await befriend(a, b);
+  await publishForToday(a, b);
   await uploadStayWeekAgo(a.page);
 
   // A leads B: B's sheet carries the task entries, and B's day is closed to A.
@@ -136,13 +123,18 @@ test("friends open each other's profile sheets, and a member the own profile wit
   await expect(header.getByRole('button', { name: '发布任务' })).toBeVisible();
   await expect(header.getByRole('button', { name: '任务看板' })).toBeVisible();
   await expect(ofB.getByTestId('calendar-day')).toHaveCount(7);
-  await expect(ofB.getByTestId('calendar-day').and(a.page.locator('[data-kind="selected"]'))).toHaveText(
-    String(new Date().getDate()),
-  );
+  const todayCell = ofB.locator('[data-testid="calendar-day"][data-kind="selected"]');
+  await expect(todayCell).toHaveText(String(new Date().getDate()));
+  // Today holds the task A published: the only day with a mark.
+  await expect(ofB.getByTestId('calendar-mark')).toHaveCount(1);
+  await expect(todayCell.getByTestId('calendar-mark')).toHaveCount(1);
   await settle(a.page);
   await a.page.screenshot({ path: `${shots}/profile_friend_tasks.png` });
   await ofB.getByRole('tab', { name: '轨迹' }).click();
   await expect(ofB.getByTestId('trajectory-view')).toHaveText('Ta已对你关闭位置共享');
+  await expect(ofB.getByTestId('calendar-mark')).toHaveCount(0);
+  await ofB.getByRole('tab', { name: '任务' }).click();
+  await expect(todayCell.getByTestId('calendar-mark')).toHaveCount(1);
 
   // B leads nobody here: A's sheet on B's phone has no task entries.
   const ofA = await openFriendProfile(b, a);
