@@ -11,6 +11,8 @@ export interface DayTaskListArgs {
   user: UserModel;
   /** The day, at local midnight. */
   day: Date;
+  /** Grows each time the day is passed again (after a task was published or the dashboard closed): load anew. */
+  revision: number;
   height: number;
 }
 

@@ -12,6 +12,7 @@ import { ApplyMemberModel } from '@/model/friend_apply_model';
 import { UserModel } from '@/model/user_model';
 import { NetResultData } from '@/network/net_result_data';
 import type { ChatArgs } from '@/common/route_args/chat_args';
+import { dayKey } from '@/widgets/choseCalendarScreen/calendar_week';
 import { userFromFriendEntry } from './friend_profile_rules';
 import { installProfileSheets } from './install_profile_sheets';
 
@@ -193,6 +194,43 @@ describe('entries of the friend profile sheet', () => {
     await act(async () => {});
     expect(global.openBottomSheets[0]).toBe(`/bottomSheet_${name}`);
     expect(screen.getByTestId('opened').textContent).toBe(`${name} of 42`);
+  });
+
+  it("tells the day's task list to load again after a task was published and after the dashboard was dragged away", async () => {
+    let published = () => {};
+    setProfileSheetSeams({
+      dayTaskList: ({ day, revision }) => <div data-testid="tasks-of">{`${dayKey(day)} #${revision}`}</div>,
+      createTask: (_c, _user, onCreated) => {
+        published = onCreated;
+        return <div data-testid="opened">create</div>;
+      },
+      taskDashboard: () => <div data-testid="opened">dashboard</div>,
+    });
+    await openFriend(friend('M'));
+    const shown = () => screen.getByTestId('tasks-of').textContent;
+    const before = shown();
+    fireEvent.click(screen.getByRole('button', { name: '发布任务' }));
+    // The creation sheet closes itself once the task is published.
+    await act(async () => {
+      published();
+      navigator.pop();
+    });
+    const afterPublish = shown();
+    expect(afterPublish).not.toBe(before);
+    expect(afterPublish?.startsWith('2026-06-03 #')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: '任务看板' }));
+    await act(async () => {});
+    expect(global.openBottomSheets[0]).toBe('/bottomSheet_TaskDashboard');
+    const sheets = document.querySelectorAll('[data-route]:not([data-leaving]) [data-testid="draggable-sheet"]');
+    const dashboard = sheets[sheets.length - 1] as HTMLElement;
+    fireEvent.pointerDown(dashboard, { pointerId: 1, clientY: 100 });
+    for (const y of [200, 400, 600, 650, 700, 800]) fireEvent.pointerMove(dashboard, { pointerId: 1, clientY: y });
+    fireEvent.pointerUp(dashboard, { pointerId: 1, clientY: 800 });
+    await act(async () => {});
+    expect(global.openBottomSheets).toEqual(['/bottomSheet_FriendProfileBottomSheet']);
+    expect(shown()).not.toBe(afterPublish);
+    expect(shown()?.startsWith('2026-06-03 #')).toBe(true);
   });
 
   it('closes itself and opens the chat with the friend from the profile', async () => {

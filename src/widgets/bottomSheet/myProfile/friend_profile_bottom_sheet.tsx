@@ -182,7 +182,17 @@ interface TabContentProps {
 const TabContent = observer(function TabContent({ state, controller, member }: TabContentProps) {
   const { user, focusedDate } = state;
   if (state.selectedTab === AddFriendType.task) {
-    return <>{profileSheetSeams().dayTaskList({ controller, user, day: focusedDate, height: TASK_LIST_HEIGHT })}</>;
+    return (
+      <>
+        {profileSheetSeams().dayTaskList({
+          controller,
+          user,
+          day: focusedDate,
+          revision: state.dayRevision,
+          height: TASK_LIST_HEIGHT,
+        })}
+      </>
+    );
   }
   return (
     <TrajectoryView

@@ -15,6 +15,8 @@ export class FriendProfileBottomSheetState {
   taskDays: string[] = [];
   /** Counts the member-record changes, each of which redraws the sheet. */
   revision = 0;
+  /** Counts the times the calendar's dates were passed, so the day's list knows to load again. */
+  dayRevision = 0;
 
   constructor(user: UserModel, now: Date) {
     this.user = user;
@@ -26,6 +28,7 @@ export class FriendProfileBottomSheetState {
   setDates(selected: Date, focused: Date): void {
     this.currentDate = startOfDay(selected);
     this.focusedDate = startOfDay(focused);
+    this.dayRevision++;
   }
 
   selectTab(tab: AddFriendType): void {
