@@ -7,7 +7,7 @@ import { UserManager } from '@/managers/user/user_manager';
 import type { LocationFix } from '@/platform/location/location_client';
 import { BaiduMapLocationManager } from './baidu_map_location_manager';
 import { BaiduMapManager } from './baidu_map_manager';
-import { fixSeconds } from './fix_time';
+import { fixSeconds } from '@/common/fix_time';
 
 export enum MovementStatus {
   stopped = 'stopped',
