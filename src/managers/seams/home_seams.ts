@@ -8,6 +8,8 @@ export interface HomeControllerHooks {
   cacheFriendDeviceInfo(): Promise<void>;
   /** Redraws the member's own marker from the member record. */
   updateMyLocationInfo?(): void;
+  /** Recentres the home map on the member (`HomePageLogic.backToCenter` with its defaults). */
+  backToCenter?(): Promise<void>;
 }
 
 /** Finds the registered home controller; undefined while none is registered. */

@@ -37,6 +37,10 @@ export interface LastFix {
 
 /** Continuous location (`BaiduMapLocationManager`). */
 export interface LocationService {
+  /** Starts continuous location (`BaiduMapLocationManager.startLocation`); callers do not wait for it. */
+  startLocation(): Promise<void>;
+  /** Sets `BaiduMapManager.isAlwaysLocationGranted`. */
+  setAlwaysLocationGranted(granted: boolean): void;
   closeService(): void;
   /** The last accepted fix; undefined before the first one. */
   lastFix(): LastFix | undefined;
@@ -87,6 +91,8 @@ function loggingDefaults(): MemberServices {
     socket: { registerLazily: () => none('socket.registerLazily'), remove: () => none('socket.remove') },
     map: { init: async () => none('map.init'), closeService: () => none('map.closeService') },
     location: {
+      startLocation: async () => none('location.startLocation'),
+      setAlwaysLocationGranted: (granted) => none(`location.setAlwaysLocationGranted ${granted}`),
       closeService: () => none('location.closeService'),
       lastFix: () => undefined,
     },

@@ -21,7 +21,12 @@ export class FakeMemberServices {
       chat: { initIM: async () => void rec('chat.initIM'), close: () => void rec('chat.close') },
       socket: { registerLazily: () => void rec('socket.registerLazily'), remove: () => void rec('socket.remove') },
       map: { init: async () => void rec('map.init'), closeService: () => void rec('map.closeService') },
-      location: { closeService: () => void rec('location.closeService'), lastFix: () => this.fix },
+      location: {
+        startLocation: async () => void rec('location.startLocation'),
+        setAlwaysLocationGranted: (granted: boolean) => void rec(`location.setAlwaysLocationGranted ${granted}`),
+        closeService: () => void rec('location.closeService'),
+        lastFix: () => this.fix,
+      },
       home: { registerLazily: () => void rec('home.registerLazily'), remove: () => void rec('home.remove') },
       usageStats: {
         getUsageStats: async () => {

@@ -1,0 +1,46 @@
+import type { Permission, PermissionService, PermissionStatus } from './permissions';
+
+/**
+ * A permission service for tests. Every state starts "denied"; `set` scripts one. A request yields the scripted
+ * answer (`answer`), else the state unchanged, and a granted or refused answer becomes the new state.
+ */
+export class FakePermissions implements PermissionService {
+  sdk = 33;
+  settingsOpened = 0;
+  /** Every permission asked for, in order. */
+  readonly requests: Permission[] = [];
+  private readonly states = new Map<Permission, PermissionStatus>();
+  private readonly answers = new Map<Permission, PermissionStatus | Error>();
+
+  set(permission: Permission, status: PermissionStatus): this {
+    this.states.set(permission, status);
+    return this;
+  }
+
+  /** What the next requests of this permission answer; an Error makes the request throw. */
+  answer(permission: Permission, result: PermissionStatus | Error): this {
+    this.answers.set(permission, result);
+    return this;
+  }
+
+  async status(permission: Permission): Promise<PermissionStatus> {
+    return this.states.get(permission) ?? 'denied';
+  }
+
+  async request(permission: Permission): Promise<PermissionStatus> {
+    this.requests.push(permission);
+    const answer = this.answers.get(permission);
+    if (answer instanceof Error) throw answer;
+    if (answer !== undefined) this.states.set(permission, answer);
+    return this.status(permission);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened += 1;
+    return true;
+  }
+
+  async androidSdkInt(): Promise<number> {
+    return this.sdk;
+  }
+}
