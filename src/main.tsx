@@ -3,6 +3,8 @@ import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
+import { installLocationServices, searchDescriber } from './managers/map/install_location_services';
+import { installLocationDevHooks } from './managers/map/location_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -23,10 +25,12 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+const simulatedLocation = installLocationServices(searchDescriber());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installLocationDevHooks(window, simulatedLocation);
   installSetProfileDevHook(window);
 }
 

@@ -46,7 +46,8 @@ function vincentyRaw(p: LatLng, q: LatLng): number {
     cos2SigmaM = cosSqAlpha !== 0 ? cosSigma - (2 * sinU1 * sinU2) / cosSqAlpha : 0;
     const C = (F / 16) * cosSqAlpha * (4 + F * (4 - 3 * cosSqAlpha));
     const previous = lambda;
-    lambda = L + (1 - C) * F * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM ** 2)));
+    lambda =
+      L + (1 - C) * F * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM ** 2)));
     if (Math.abs(lambda - previous) < 1e-12) break;
   }
   const uSq = (cosSqAlpha * (A * A - B * B)) / (B * B);
@@ -66,7 +67,8 @@ function vincentyRaw(p: LatLng, q: LatLng): number {
 export function haversineMetres(from: LatLng, to: LatLng): number {
   const dLat = (to.latitude - from.latitude) * RAD;
   const dLng = (to.longitude - from.longitude) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * RAD) * Math.cos(to.latitude * RAD) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * RAD) * Math.cos(to.latitude * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * A * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

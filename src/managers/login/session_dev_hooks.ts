@@ -1,6 +1,7 @@
 import { container } from '@/common/container';
 import { apiManager } from '@/managers/api_manager';
 import { UserManager } from '@/managers/user/user_manager';
+import type { LocationDevHooks } from '@/managers/map/location_dev_hooks';
 import { RootLogic } from '@/pages/root/root_logic';
 import { LoginManager } from './login_manager';
 
@@ -11,6 +12,8 @@ export interface SessionDevHooks {
   LoginManager: typeof LoginManager;
   /** Signs in with an SMS code as a sign-in page does; false when the backend refused the code. */
   signInWithCode(phone: string, code: string): Promise<boolean>;
+  /** The simulated location source and the location managers' state. */
+  location?: LocationDevHooks;
 }
 
 declare global {

@@ -8,13 +8,12 @@ import { UserManager } from '@/managers/user/user_manager';
 import { changeAndroidUIMode } from '@/launch_app';
 import { appConfig } from '@/common/config';
 import type { CustomMapStyle, MapController, MapOptions } from '@/platform/map/map_sdk';
-import {
-  type AndroidLocationOptions,
-  type HeadingRecord,
-  type IosLocationOptions,
-  type LocationClient,
-  type LocationFix,
-  locationClient,
+import type {
+  AndroidLocationOptions,
+  HeadingRecord,
+  IosLocationOptions,
+  LocationClient,
+  LocationFix,
 } from '@/platform/location/location_client';
 import { permissionService } from '@/platform/permissions/permissions';
 import { BaiduMapManager } from './baidu_map_manager';

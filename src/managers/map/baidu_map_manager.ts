@@ -106,7 +106,8 @@ export class BaiduMapManager {
 
   async setInterval(): Promise<void> {
     const callback: TraceCallback = {
-      onSetIntervalCallBack: (code) => logger.d(`--设置采集周期和打包上传周期回调 result = ${code === 'NO_ERROR' ? 0 : 1}`),
+      onSetIntervalCallBack: (code) =>
+        logger.d(`--设置采集周期和打包上传周期回调 result = ${code === 'NO_ERROR' ? 0 : 1}`),
     };
     const flag = await TraceController._getInstance().setInterval(callback, GATHER_INTERVAL_S, PACK_INTERVAL_S);
     logger.d(`--设置采集周期和打包上传周期 flag = ${flag}`);

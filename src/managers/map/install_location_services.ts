@@ -10,6 +10,7 @@ import { setTrackNativeSide } from '@/platform/track/channel';
 import { TRACK_CHANNEL_NAME } from '@/trace/method_channel/baidu_ying_yan_method_channel';
 import { BaiduMapLocationManager } from './baidu_map_location_manager';
 import { BaiduMapManager } from './baidu_map_manager';
+import { type ReverseGeoCodeSearch, searchPlatform } from '@/platform/search/search_sdk';
 import { StayOrMoveManager } from './stay_or_move_manager';
 
 /**
@@ -49,4 +50,28 @@ export function installLocationServices(describe?: PlaceDescriber): SimulatedLoc
     stayState: { lastStateDescription: () => StayOrMoveManager.instance.lastStateDescription },
   });
   return simulated;
+}
+
+/** Place descriptions from the search SDK: the nearest place's parent name, else its name. */
+export function searchDescriber(): PlaceDescriber {
+  return (location) =>
+    new Promise((resolve) => {
+      let search: ReverseGeoCodeSearch;
+      try {
+        search = searchPlatform().createReverseGeoCodeSearch();
+      } catch {
+        return resolve(undefined);
+      }
+      search.onGetReverseGeoCodeSearchResult((result, error) => {
+        if (error) return resolve(undefined);
+        const nearest = [...(result.poiList ?? [])].sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))[0];
+        resolve(nearest ? nearest.parentPoi?.name || nearest.name : undefined);
+      });
+      search.reverseGeoCodeSearch({ location }).then(
+        (started) => {
+          if (!started) resolve(undefined);
+        },
+        () => resolve(undefined),
+      );
+    });
 }
