@@ -38,9 +38,14 @@ export class StayOrMoveManager {
     return StayOrMoveManager._instance;
   }
 
+  /** Tests only: forget the instance. */
+  static _reset(): void {
+    StayOrMoveManager._instance = undefined;
+  }
+
   /** Judges one fix that the drift filter let through; throws for a considered fix whose time is unreadable. */
   onLocationUpdate(fix: LocationFix): void {
-    const nowS = Date.now() / 1000;
+    const nowS = Math.floor(Date.now() / 1000);
     const last = this.lastConsideredLocation;
     if (last) {
       const gap = nowS - fixSeconds(last.callbackTime);
