@@ -48,13 +48,15 @@ export class BaiduMapManager {
     this.isStarted = true;
     this.trace = newTrace();
     void this.requestPermission();
-    this.locationClient.setAgreePrivacy(true);
-    const map = mapPlatform();
-    map.setAgreePrivacy(true);
+    // One SDK that fails to take its settings keeps none of the others from starting.
+    step('location consent', () => this.locationClient.setAgreePrivacy(true));
+    step('map consent', () => mapPlatform().setAgreePrivacy(true));
     void TraceSDK.setAgreePrivacy();
-    map.setCoordType('BD09LL');
-    this.locationClient.setAuthResultHandler((result) => logger.d(`myLocPlugin鉴权结果：${result}`));
-    BaiduMapLocationManager.instance.init();
+    step('coordinate type', () => mapPlatform().setCoordType('BD09LL'));
+    step('key check', () =>
+      this.locationClient.setAuthResultHandler((result) => logger.d(`myLocPlugin鉴权结果：${result}`)),
+    );
+    step('location', () => BaiduMapLocationManager.instance.init());
   }
 
   async requestPermission(): Promise<void> {
@@ -162,6 +164,14 @@ export class BaiduMapManager {
   closeService(): void {
     void this.closeBaiduTrace();
     this.isStarted = false;
+  }
+}
+
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    logger.e(`BaiduMapManager.init: ${name} failed`, e);
   }
 }
 
