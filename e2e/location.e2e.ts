@@ -27,6 +27,12 @@ async function signedIn(page: Page): Promise<number> {
   return page.evaluate(() => window.__yalk!.UserManager.instance.state.member.userId);
 }
 
+// The stand-in's clock goes back to real time after each test, whatever the test left.
+test.afterEach(async ({ request }) => {
+  const res = await request.post('/__dev/clock', { data: { offsetMs: 0 } });
+  if (res.status() !== 404) expect(res.ok()).toBe(true);
+});
+
 /** Moves the stand-in's clock with the page's, where the stand-in has that hook. */
 async function followClock(page: Page, offsetMs: number): Promise<void> {
   const res = await page.request.post('/__dev/clock', { data: { offsetMs } });
