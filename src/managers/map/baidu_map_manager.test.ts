@@ -46,10 +46,13 @@ describe('BaiduMapManager.init', () => {
     await manager.startBaiduTrace();
     expect(phone.track.entityName).toBe('yalk_7');
     manager.closeService();
-    await phone.advance(0);
-    expect([phone.track.serviceOn, phone.track.gathering]).toEqual([false, false]);
+    // The next member signs in before the stop has gone through: the stop is still the first member's.
     signIn(8);
     await manager.init();
+    await phone.advance(0);
+    expect([phone.track.serviceOn, phone.track.gathering]).toEqual([false, false]);
+    const stopped = phone.track.calls.filter((c) => c.method.endsWith('trace/stopTraceService'));
+    expect(stopped.map((c) => (c.args as { entityName: string }).entityName)).toEqual(['yalk_7']);
     await manager.startBaiduTrace();
     expect(phone.track.entityName).toBe('yalk_8');
   });

@@ -98,9 +98,11 @@ export class BaiduMapManager {
 
   /** A stay began, or the member logs out: gathering off, then the service. */
   async closeBaiduTrace(): Promise<void> {
+    // The handle of now: a sign-in while gathering stops must not stop the next member's service.
+    const trace = this.trace;
     try {
       await this._onTapGather(false);
-      await this._onTapService(false);
+      await this._onTapService(false, trace);
     } catch (e) {
       logger.e('BaiduMapManager.closeBaiduTrace failed', e);
     }
@@ -115,7 +117,7 @@ export class BaiduMapManager {
     logger.d(`--设置采集周期和打包上传周期 flag = ${flag}`);
   }
 
-  async _onTapService(start: boolean): Promise<void> {
+  async _onTapService(start: boolean, trace: Trace = this.trace): Promise<void> {
     const controller = TraceController._getInstance();
     if (start) {
       const callback: TraceCallback = {
@@ -123,13 +125,13 @@ export class BaiduMapManager {
         // The alarm keeps its level, but not its positions: only what kind of push it was.
         onPushCallBack: (r) => logger.e(`--推送报警回调 result = messageType ${r.messageType ?? 'null'}`),
       };
-      const flag = await controller.startTraceService(this.trace, callback);
+      const flag = await controller.startTraceService(trace, callback);
       logger.d(`--开启鹰眼服务 flag = ${flag}`);
     } else {
       const callback: TraceCallback = {
         onStopTraceServiceCallBack: (r) => logger.d(`--停止鹰眼服务回调 result = ${mapText(r.toMap())}`),
       };
-      const flag = await controller.stopTraceService(this.trace, callback);
+      const flag = await controller.stopTraceService(trace, callback);
       logger.d(`--停止鹰眼服务 flag = ${flag}`);
     }
   }
