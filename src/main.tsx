@@ -8,6 +8,8 @@ import { installLocationDevHooks } from './managers/map/location_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
+import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
+import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -32,6 +34,8 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installSessionDevHooks(window);
   installLocationDevHooks(window, simulatedLocation);
   installSetProfileDevHook(window);
+  installTrajectoryDevHooks(window);
+  installFriendDevHooks(window);
 }
 
 runGuarded(() => {

@@ -31,6 +31,10 @@ const SystemMsgDetailPage = later('SystemMsgDetailPage');
 const ChatPage = later('ChatPage');
 const AppLockPage = later('AppLockPage');
 const AboutUsYalkPage = later('AboutUsYalkPage');
+// Test builds only; the page itself shows nothing in a release build.
+const TrajectoryTestPage = lazy(async () => ({
+  default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
+}));
 
 const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
   return () => (
@@ -88,6 +92,7 @@ export const Routes = {
       { name: '/appLock', build: page(AppLockPage), ...fromBottom },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
+      { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
     ];
     return pages;
   },

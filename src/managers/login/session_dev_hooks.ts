@@ -3,6 +3,8 @@ import { apiManager } from '@/managers/api_manager';
 import { UserManager } from '@/managers/user/user_manager';
 import type { LocationDevHooks } from '@/managers/map/location_dev_hooks';
 import { RootLogic } from '@/pages/root/root_logic';
+import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
+import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
 import { LoginManager } from './login_manager';
 
 /** Test builds only: lets browser tests sign in through the client's own operations. */
@@ -14,6 +16,8 @@ export interface SessionDevHooks {
   signInWithCode(phone: string, code: string): Promise<boolean>;
   /** The simulated location source and the location managers' state. */
   location?: LocationDevHooks;
+  trajectory?: TrajectoryDevHooks;
+  friends?: FriendDevHooks;
 }
 
 declare global {

@@ -183,7 +183,8 @@ describe('one-tap routing', () => {
     expect(toastStore.loading).toBe(false);
     expect(tip()).toBeUndefined();
     expect(login).not.toHaveBeenCalled();
-    expect(top()?.name).toBe('/');
+    // The privacy dialog may come up a frame after the page opens; no page may be pushed.
+    expect(navigator.stack.map((e) => e.name).filter((n) => !n.startsWith('/dialog_'))).toEqual(['/']);
   });
 });
 
