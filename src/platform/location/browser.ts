@@ -27,7 +27,7 @@ export class BrowserLocationClient implements LocationClient {
   private headingHandler: ((heading: HeadingRecord) => void) | undefined;
   private readonly onOrientation = (e: Event) => this.heading(e as OrientationWithCompass);
 
-  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(private readonly geolocation: Geolocation | null = globalThis.navigator?.geolocation ?? null) {}
 
   setAgreePrivacy(): void {}
   setAuthResultHandler(handler: (result: string) => void): void {
@@ -80,7 +80,7 @@ export class BrowserLocationClient implements LocationClient {
     this.headingHandler = handler;
   }
   async isLocationServiceEnabled(): Promise<boolean> {
-    return this.geolocation !== undefined;
+    return this.geolocation !== null;
   }
 
   private stopWatch(): void {

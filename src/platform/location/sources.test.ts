@@ -2,7 +2,7 @@ import gcoord from 'gcoord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { haversineMetres, offsetOnSphere } from '@/common/geo_distance';
 import { BrowserTrackNative } from '@/platform/track/browser';
-import { toFix } from './browser';
+import { BrowserLocationClient, toFix } from './browser';
 import type { AndroidLocationOptions, IosLocationOptions, LocationFix } from './location_client';
 import { memberStartPosition } from './route';
 import { SimulatedLocationClient } from './simulated';
@@ -88,9 +88,7 @@ describe('the simulated source', () => {
   });
 
   it('describes the place from the script, else from the gazetteer, else not at all', async () => {
-    const lookups: number[] = [];
     const { client, fixes } = source(async (p) => {
-      lookups.push(p.latitude);
       return p.latitude > 31.24 ? undefined : '人民广场';
     });
     client.play({ legs: [{ stayS: 20, detail: '家' }, { stayS: 20 }, { moveM: 2_000, bearingDeg: 0, speedMps: 100 }] });
@@ -127,6 +125,49 @@ describe('the browser source', () => {
     expect(
       haversineMetres({ latitude: 31.23, longitude: 121.47 }, fix as { latitude: number; longitude: number }),
     ).toBeGreaterThan(300);
+  });
+});
+
+describe('the browser client', () => {
+  /** A Geolocation that answers each watch with one position, or with an error. */
+  function geolocation(answer: 'position' | 'error') {
+    const watches: number[] = [];
+    const geo = {
+      watchPosition(ok: PositionCallback, fail: PositionErrorCallback) {
+        if (answer === 'error') fail({ code: 1, message: 'denied' } as GeolocationPositionError);
+        else
+          ok({
+            timestamp: Date.now(),
+            coords: { latitude: 31.23, longitude: 121.47, speed: 3 },
+          } as GeolocationPosition);
+        watches.push(watches.length + 1);
+        return watches.length;
+      },
+      clearWatch(id: number) {
+        watches.splice(watches.indexOf(id), 1);
+      },
+    } as unknown as Geolocation;
+    return { geo, watches };
+  }
+
+  it('hands out a fix every scan span from the newest position, and stops with its watch', async () => {
+    const { geo, watches } = geolocation('position');
+    const client = new BrowserLocationClient(geo);
+    const fixes: LocationFix[] = [];
+    client.setSeriesLocationHandler((f) => fixes.push(f));
+    await client.prepareLocation(...options(3_000));
+    expect(await client.startLocation()).toBe(true);
+    await vi.advanceTimersByTimeAsync(9_000);
+    await client.stopLocation();
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(fixes.map((f) => f.speed)).toEqual([3, 3, 3]);
+    expect(watches).toEqual([]);
+  });
+
+  it('answers false when the position is refused, and without Geolocation', async () => {
+    expect(await new BrowserLocationClient(geolocation('error').geo).startLocation()).toBe(false);
+    const none = new BrowserLocationClient(null);
+    expect([await none.startLocation(), await none.isLocationServiceEnabled()]).toEqual([false, false]);
   });
 });
 
