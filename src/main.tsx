@@ -2,6 +2,8 @@ import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
+import { installNativeDevHooks } from './managers/native_host_dev_hooks';
+import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installLocationServices, searchDescriber } from './managers/map/install_location_services';
 import { installLocationDevHooks } from './managers/map/location_dev_hooks';
@@ -27,6 +29,7 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 
 if (isTestBuildPackage(appConfig.packageName)) {
@@ -34,6 +37,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installSessionDevHooks(window);
   installLocationDevHooks(window, simulatedLocation);
   installSetProfileDevHook(window);
+  installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
 }

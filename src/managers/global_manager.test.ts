@@ -7,6 +7,8 @@ import { NetResultData } from '@/network/net_result_data';
 import { freshSessionStore } from '@/network/testing';
 import { setDevicePlatform } from '@/platform/device/device_platform';
 import { FakeDevicePlatform } from '@/platform/device/fake';
+import { FakePermissions } from '@/platform/permissions/fake';
+import { setPermissionService } from '@/platform/permissions/permissions';
 import { GlobalManager, VersionFormatError, versionNumber } from './global_manager';
 
 let hive: HiveManager;
@@ -79,7 +81,7 @@ describe('GlobalManager.loadNativeInfo', () => {
   });
 
   it('keeps the package, device and notification information', async () => {
-    device.notifications = true;
+    setPermissionService(new FakePermissions().set('notification', 'granted'));
     await GlobalManager.instance.loadNativeInfo();
     await settle();
     const g = GlobalManager.instance;

@@ -3,6 +3,7 @@ import { appConfig } from '@/common/config';
 import type { Disposer } from '@/common/disposer_bag';
 import { t } from '@/i18n/strings';
 import { HiveManager } from '@/managers/hive/hive_manager';
+import { isGrantedNotificationPermission } from '@/managers/permission_helper';
 import { logger } from '@/managers/log/logger';
 import { uploadSystemEvent } from '@/managers/user/system_event';
 import { UserManager } from '@/managers/user/user_manager';
@@ -115,7 +116,7 @@ export class GlobalManager {
 
   async _initNotificationValue(): Promise<void> {
     try {
-      const granted = await devicePlatform().notificationGranted();
+      const granted = await isGrantedNotificationPermission();
       runInAction(() => {
         this.notificationGranted = granted;
       });

@@ -1,5 +1,6 @@
 import { container } from '@/common/container';
 import { apiManager } from '@/managers/api_manager';
+import type { NativeDevHooks } from '@/managers/native_host_dev_hooks';
 import { UserManager } from '@/managers/user/user_manager';
 import type { LocationDevHooks } from '@/managers/map/location_dev_hooks';
 import { RootLogic } from '@/pages/root/root_logic';
@@ -16,6 +17,8 @@ export interface SessionDevHooks {
   signInWithCode(phone: string, code: string): Promise<boolean>;
   /** The simulated location source and the location managers' state. */
   location?: LocationDevHooks;
+  /** The native side's scripting hooks, in development builds. */
+  native?: NativeDevHooks;
   trajectory?: TrajectoryDevHooks;
   friends?: FriendDevHooks;
 }

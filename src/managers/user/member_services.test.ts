@@ -22,6 +22,8 @@ import { setCrashReporter } from '@/platform/crash/crash_reporter';
 import { FakeCrashReporter } from '@/platform/crash/fake';
 import { setDevicePlatform } from '@/platform/device/device_platform';
 import { FakeDevicePlatform } from '@/platform/device/fake';
+import { FakePermissions } from '@/platform/permissions/fake';
+import { setPermissionService } from '@/platform/permissions/permissions';
 import { FakeNativeUi } from '@/platform/native_ui/fake';
 import { setNativeUi } from '@/platform/native_ui/native_ui';
 import { UserManager } from './user_manager';
@@ -77,6 +79,7 @@ async function newPhone(): Promise<Phone> {
     answers: { memberInfo: () => ok({}), realName: () => ok({}), appConfig: () => ok({ items: [] }) },
   };
   setDevicePlatform(device);
+  setPermissionService(new FakePermissions(calls));
   setMemberServices(services.services());
   setCrashReporter(crash);
   UmengManager._reset(async (e) => {
@@ -143,7 +146,7 @@ const LAUNCH_ORDER = [
   'device.packageInfo',
   'device.deviceLocale',
   'device.androidInfo',
-  'device.notificationGranted',
+  'permissions.notification',
   'push.init',
   'umeng.init',
   'crash.setUserId',
@@ -293,8 +296,10 @@ describe('UserManager.launchService', () => {
   ])('starts every later service when $name fails to start', async ({ broken }) => {
     broken.apply();
     await signedIn();
-    // The device reads belong to the step that failed; what matters is that every later service starts.
-    const after = LAUNCH_ORDER.slice(LAUNCH_ORDER.indexOf(broken.step) + 1).filter((c) => !c.startsWith('device.'));
+    // The device and permission reads belong to the step that failed; what matters is that every later service starts.
+    const after = LAUNCH_ORDER.slice(LAUNCH_ORDER.indexOf(broken.step) + 1).filter(
+      (c) => !c.startsWith('device.') && !c.startsWith('permissions.'),
+    );
     expect(phone.calls.filter((c) => after.includes(c))).toEqual(after);
     expect(phone.calls).not.toContain(broken.step);
   });

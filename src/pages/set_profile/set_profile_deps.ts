@@ -1,4 +1,6 @@
 import { openMainPermissionSetting } from '@/pages/login_page/permission_walk';
+import { requestMediaPermission } from '@/managers/permission_helper';
+import { permissionService } from '@/platform/permissions/permissions';
 import { FileInputPicker, type ImagePicker } from './image_picker';
 
 /** What the page needs of the device: photo access, the album and the permission walk after a first set-up. */
@@ -12,11 +14,11 @@ export interface SetProfileDeps {
   openMainPermissionSetting(): Promise<void>;
 }
 
-/** In a browser a picked file needs no grant: the file input itself is the user's consent. */
+/** Photo access through the permission service; in a browser it reads as granted (the file input is consent). */
 export function browserSetProfileDeps(): SetProfileDeps {
   return {
-    isPhotoGranted: async () => true,
-    requestMediaPermission: async () => true,
+    isPhotoGranted: async () => ['granted', 'limited'].includes(await permissionService().status('photos')),
+    requestMediaPermission,
     picker: new FileInputPicker(),
     openMainPermissionSetting,
   };

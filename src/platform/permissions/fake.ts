@@ -12,6 +12,9 @@ export class FakePermissions implements PermissionService {
   private readonly states = new Map<Permission, PermissionStatus>();
   private readonly answers = new Map<Permission, PermissionStatus | Error>();
 
+  /** `calls`, when given, gets "permissions.<permission>" for every state read. */
+  constructor(private readonly calls?: string[]) {}
+
   set(permission: Permission, status: PermissionStatus): this {
     this.states.set(permission, status);
     return this;
@@ -24,6 +27,7 @@ export class FakePermissions implements PermissionService {
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {
+    this.calls?.push(`permissions.${permission}`);
     return this.states.get(permission) ?? 'denied';
   }
 
@@ -32,7 +36,7 @@ export class FakePermissions implements PermissionService {
     const answer = this.answers.get(permission);
     if (answer instanceof Error) throw answer;
     if (answer !== undefined) this.states.set(permission, answer);
-    return this.status(permission);
+    return this.states.get(permission) ?? 'denied';
   }
 
   async openAppSettings(): Promise<boolean> {

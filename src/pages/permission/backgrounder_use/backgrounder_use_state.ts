@@ -1,0 +1,2 @@
+/** The page keeps nothing: every decision reads the grants anew. */
+export class BackgrounderUseState {}

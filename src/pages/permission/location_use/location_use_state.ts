@@ -1,0 +1,2 @@
+/** The page keeps nothing: every decision reads the permission anew. */
+export class LocationUseState {}
