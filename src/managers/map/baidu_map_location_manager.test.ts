@@ -264,6 +264,19 @@ describe('startLocation', () => {
     await phone.advance(600_000);
     expect(startTimes()).toBe(before);
   });
+
+  it('starts afresh for the next member right after closeService, not inside the ended sequence', async () => {
+    manager = BaiduMapLocationManager.instance;
+    phone.fake.startAnswers = [false];
+    void manager.startLocation();
+    await phone.advance(500); // the first retry waits
+    manager.closeService();
+    const before = startTimes();
+    void manager.startLocation();
+    await phone.advance(0);
+    expect(startTimes()).toBe(before + 1);
+    expect(phone.fake.started).toBe(true);
+  });
 });
 
 describe('ensureLocationReady', () => {

@@ -225,6 +225,8 @@ export class BaiduMapLocationManager {
   closeService(): void {
     this.generation += 1;
     this.startAgain = false;
+    // The old sequence ends at its next step; the next member's start must not join it.
+    this.starting = undefined;
     this.wakeRetry?.();
     this.stopHeading();
     void this.stopLocation().catch((e) => logger.e('BaiduMapLocationManager.closeService: stop failed', e));
