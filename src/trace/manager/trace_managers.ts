@@ -45,7 +45,11 @@ export class TraceController {
   /** The controller; a closed stream is replaced first, so the channel can publish again. */
   static _getInstance(): TraceController {
     const channel = BaiduYingYanMethodChannel.instance;
-    if (channel.eventController.isClosed) channel.eventController = new BroadcastController();
+    if (channel.eventController.isClosed) {
+      // The old stream's listeners went with it: the kinds register again on the new one.
+      channel.eventController = new BroadcastController();
+      channel.registeredCallbackKinds.clear();
+    }
     TraceController._instance ??= new TraceController();
     return TraceController._instance;
   }

@@ -139,6 +139,16 @@ describe('the callbacks', () => {
     expect([result.tag, result.locType, result.coordType, result.latitude]).toEqual([1n, 'GPS', 'BD09LL', 31.2]);
   });
 
+  it('reach a holder again after a closed stream was replaced', async () => {
+    const c = TraceController._getInstance();
+    await c.startGather({ onStartGatherCallBack: () => {} });
+    BaiduYingYanMethodChannel.instance.eventController.close();
+    const again = vi.fn();
+    await TraceController._getInstance().startGather({ onStartGatherCallBack: again });
+    await settle();
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
   it('are not reached by calls made before the channel exists', async () => {
     await expect(native.send('trace/startGatherCallBack', {})).rejects.toBeInstanceOf(MissingPluginException);
   });
