@@ -140,11 +140,13 @@ describe('the callbacks', () => {
   });
 
   it('reach a holder again after a closed stream was replaced', async () => {
+    native.autoCallbacks = false;
     const c = TraceController._getInstance();
     await c.startGather({ onStartGatherCallBack: () => {} });
     BaiduYingYanMethodChannel.instance.eventController.close();
     const again = vi.fn();
     await TraceController._getInstance().startGather({ onStartGatherCallBack: again });
+    await native.send('trace/startGatherCallBack', { status: 0n });
     await settle();
     expect(again).toHaveBeenCalledTimes(1);
   });
