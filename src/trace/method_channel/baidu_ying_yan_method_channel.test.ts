@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the outgoing operations', () => {
-  it('send the Part’s arguments under the channel name, ints as ints', async () => {
+  it('send their arguments under the channel name, ints as ints', async () => {
     const c = TraceController._getInstance();
     await TraceSDK.setAgreePrivacy();
     await c.setInterval({});
