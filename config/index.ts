@@ -24,6 +24,8 @@ export interface ClientConfig {
   locationSource: LocationSourceName;
   trackServiceId: number;
   mapStyleId: string;
+  chatAppKey: string;
+  chatHost: string;
 }
 
 export type LocationSourceName = 'simulated' | 'browser';
@@ -140,6 +142,8 @@ export function clientConfig(env: Env): ClientConfig {
       /^[0-9a-f]{32}$/,
       '32 lower-case hex digits',
     ),
+    chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
+    chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
   };
 }
 

@@ -7,6 +7,8 @@ import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installLocationServices, searchDescriber } from './managers/map/install_location_services';
 import { installLocationDevHooks } from './managers/map/location_dev_hooks';
+import { installChatDevHooks } from './managers/im/chat_dev_hooks';
+import { installChatServices } from './managers/im/install_chat_services';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -29,6 +31,7 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+installChatServices();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 
@@ -36,6 +39,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
   installLocationDevHooks(window, simulatedLocation);
+  installChatDevHooks(window);
   installSetProfileDevHook(window);
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
