@@ -23,6 +23,10 @@ import { BrowserLocalFileStore } from './platform/files/browser';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
+import { browserMapPlatform } from './platform/map/browser';
+import { setMapPlatform } from './platform/map/map_sdk';
+import { HttpSearchPlatform } from './platform/search/browser';
+import { setSearchPlatform } from './platform/search/search_sdk';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -31,6 +35,8 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+setMapPlatform(browserMapPlatform);
+setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());

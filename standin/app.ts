@@ -14,6 +14,7 @@ import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
 import { termsPlugin } from './terms/index';
+import { searchPlugin } from './search/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
   await app.register(smsPlugin);
+  await app.register(searchPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   // After the API: chat sign-in resolves session tokens through app.sessions.
   await app.register(chatPlugin);
