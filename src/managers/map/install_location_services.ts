@@ -7,6 +7,7 @@ import { memberStartPosition } from '@/platform/location/route';
 import { type PlaceDescriber, SimulatedLocationClient } from '@/platform/location/simulated';
 import { BrowserTrackNative } from '@/platform/track/browser';
 import { setTrackNativeSide } from '@/platform/track/channel';
+import { setMarkerMapState } from '@/widgets/marker/marker_map_state';
 import { TRACK_CHANNEL_NAME } from '@/trace/method_channel/baidu_ying_yan_method_channel';
 import { BaiduMapLocationManager } from './baidu_map_location_manager';
 import { BaiduMapManager } from './baidu_map_manager';
@@ -31,6 +32,15 @@ export function installLocationServices(describe?: PlaceDescriber): SimulatedLoc
     client = new BrowserLocationClient();
   }
   setLocationClient(client);
+  // The markers follow the heading and the map type; the manager itself is made on first use, after sign-in.
+  setMarkerMapState({
+    get headingRotation() {
+      return BaiduMapLocationManager.instance.headingRotation;
+    },
+    get isStandardMap() {
+      return BaiduMapLocationManager.instance.isStandardMap;
+    },
+  });
   setTrackNativeSide(new BrowserTrackNative(TRACK_CHANNEL_NAME, () => BaiduMapLocationManager.instance.lastLatLng));
   setMemberServices({
     map: {
