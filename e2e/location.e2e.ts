@@ -46,6 +46,7 @@ interface Segment {
   duration_seconds: number;
   latitude: number;
   longitude: number;
+  end_location_description: string;
 }
 
 test('a ride between two stays is stored as the stays and the move it was', async ({ page, context }) => {
@@ -93,6 +94,8 @@ test('a ride between two stays is stored as the stays and the move it was', asyn
   expect(lastStay.duration_seconds).toBeGreaterThanOrEqual(600);
   expect(lastStay.duration_seconds).toBeLessThanOrEqual(660);
   expect(haversineMetres(lastStay, RIDE_END)).toBeLessThan(1);
+  // The route names no places, so the stand-in's gazetteer does.
+  expect(lastStay.end_location_description).not.toBe('');
 });
 
 test('two members signed in side by side never sit on one spot', async ({ browser }) => {
@@ -126,9 +129,10 @@ async function readSegments(page: Page, memberId: number): Promise<Segment[]> {
     );
     // The answer keeps numbers lossless; the test compares plain ones.
     const keys = ['state', 'start_time', 'end_time', 'duration_seconds', 'latitude', 'longitude'] as const;
-    return ((res.dataMap?.items ?? []) as { log: Record<string, unknown> }[]).map(({ log }) =>
-      Object.fromEntries(keys.map((k) => [k, Number(log[k])])),
-    );
+    return ((res.dataMap?.items ?? []) as { log: Record<string, unknown> }[]).map(({ log }) => ({
+      ...Object.fromEntries(keys.map((k) => [k, Number(log[k])])),
+      end_location_description: String(log.end_location_description),
+    }));
   }, memberId);
   return (items as unknown as Segment[]).filter((e) => e.state === 0 || e.state === 1).reverse();
 }
