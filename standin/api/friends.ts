@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { charCount, REMARK_MAX_CHARS } from '../../src/common/text_chars';
 import { applicationEntry, friendEntry } from './answers';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
 import { FRIEND_LIMIT, PAIR_KEY, viewOf } from './friends_repo';
+import { inviteLookupRefused } from './members';
 import { body, memberId, query, role, showFlag } from './schemas';
 
 interface AddFriendBody {
@@ -26,9 +28,12 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     async (req) => {
       const me = caller(req);
       const { page, page_size } = req.query;
-      const items = friends.friendsOf(me, page_size, (page - 1) * page_size).flatMap((r) => {
-        const friend = members.get(viewOf(r, me).friendId);
-        const applicant = r.user_a_id === me ? members.get(me) : friend;
+      const rows = friends.friendsOf(me, page_size, (page - 1) * page_size);
+      // The applicant is one of the two, so each member row is read once, all in one statement.
+      const found = members.getMany([me, ...rows.map((r) => viewOf(r, me).friendId)]);
+      const items = rows.flatMap((r) => {
+        const friend = found.get(viewOf(r, me).friendId);
+        const applicant = r.user_a_id === me ? found.get(me) : friend;
         return friend && applicant ? [friendEntry(r, me, friend, applicant)] : [];
       });
       return { items };
@@ -56,6 +61,9 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     },
     async (req, reply) => {
       const me = caller(req);
+      // Adding by code tells a known code from an unknown one just like the lookup does.
+      const refused = inviteLookupRefused(api, me, req.body.invite_code, reply, '添加失败');
+      if (refused) return refused;
       const target = members.byInviteCode(req.body.invite_code);
       if (!target) return fail(reply, 404, '未查询到该用户', '添加失败');
       if (target.id === me) return fail(reply, 400, '不能添加自己为好友', '添加失败');
@@ -126,11 +134,13 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     {
       schema: body({
         user_id: memberId,
-        remark: { type: 'string', maxLength: 8 },
+        // Long enough for 8 whole characters of any size; the count itself is below.
+        remark: { type: 'string', maxLength: REMARK_MAX_CHARS * 16 },
         show_location: { type: 'integer', enum: [-1, 0, 1] },
       }),
     },
     async (req, reply) => {
+      if (charCount(req.body.remark) > REMARK_MAX_CHARS) return fail(reply, 400, '备注最多8个字', '修改失败');
       const me = caller(req);
       const row = friends.friendship(me, req.body.user_id);
       if (!row) return fail(reply, 404, '好友关系不存在', '修改失败');
