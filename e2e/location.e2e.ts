@@ -33,9 +33,14 @@ test.afterEach(async ({ request }) => {
   if (res.status() !== 404) expect(res.ok()).toBe(true);
 });
 
-/** Moves the stand-in's clock with the page's, where the stand-in has that hook. */
-async function followClock(page: Page, offsetMs: number): Promise<void> {
-  const res = await page.request.post('/__dev/clock', { data: { offsetMs } });
+/**
+ * Moves the stand-in's clock with the page's, where the stand-in has that hook. It goes half-way: the ride spans
+ * half an hour around real time, so both this page's requests and those of the tests running beside it, on real
+ * time, stay within the stand-in's request window.
+ */
+async function followClock(page: Page): Promise<void> {
+  const ahead = (await page.evaluate(() => Date.now())) - Date.now();
+  const res = await page.request.post('/__dev/clock', { data: { offsetMs: Math.round(ahead / 2) } });
   if (res.status() !== 404) expect(res.ok()).toBe(true);
 }
 
@@ -52,8 +57,10 @@ interface Segment {
 test('a ride between two stays is stored as the stays and the move it was', async ({ page, context }) => {
   test.setTimeout(180_000);
   await context.grantPermissions(['geolocation']);
-  const realStart = Date.now();
-  await page.clock.install({ time: realStart });
+  const total = STAY_S * 2 + 120 + RIDE_S;
+  // The page's day starts half the route before real time and ends about half of it after.
+  await page.clock.install({ time: Date.now() - (total * 1000) / 2 });
+  await followClock(page);
   const memberId = await signedIn(page);
   const t0 = (await page.evaluate(() => Date.now())) + 1_000;
   await page.clock.pauseAt(t0);
@@ -67,11 +74,13 @@ test('a ride between two stays is stored as the stays and the move it was', asyn
   );
   expect(played).toBe(true);
 
-  const total = STAY_S * 2 + 120 + RIDE_S;
   for (let s = 0; s < total; s += 1) {
     await page.clock.runFor(1_000);
-    if (s % 60 === 0) await followClock(page, (await page.evaluate(() => Date.now())) - Date.now());
+    if (s % 30 === 0) await followClock(page);
   }
+  await followClock(page);
+  // Time flows again, so that the reads below are not one signed request sent twice at one instant.
+  await page.clock.resume();
   expect(await page.evaluate(() => window.__yalk!.location!.state().status)).toBe('stopped');
 
   const t0S = Math.floor(t0 / 1000);
