@@ -1,3 +1,4 @@
+import { isTestBuildPackage } from '@/common/build_kind';
 import { appConfig } from '@/common/config';
 import { setMemberServices } from '@/managers/seams/member_services';
 import { UserManager } from '@/managers/user/user_manager';
@@ -21,7 +22,8 @@ import { StayOrMoveManager } from './stay_or_move_manager';
 export function installLocationServices(describe?: PlaceDescriber): SimulatedLocationClient | undefined {
   let simulated: SimulatedLocationClient | undefined;
   let client: LocationClient;
-  if (appConfig.locationSource === 'simulated') {
+  // A release build always reads the real position, whatever the configuration says.
+  if (appConfig.locationSource === 'simulated' && isTestBuildPackage(appConfig.packageName)) {
     const base = { latitude: appConfig.devStartLatitude, longitude: appConfig.devStartLongitude };
     simulated = new SimulatedLocationClient(
       () => memberStartPosition(base, UserManager.instance.state.member.userId),
