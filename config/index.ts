@@ -21,7 +21,14 @@ export interface ClientConfig {
   analyticsKeyIos: string;
   chatAppKey: string;
   chatHost: string;
+  devStartLatitude: number;
+  devStartLongitude: number;
+  locationSource: LocationSourceName;
+  trackServiceId: number;
+  mapStyleId: string;
 }
+
+export type LocationSourceName = 'simulated' | 'browser';
 
 export interface StandinConfig {
   port: number;
@@ -67,6 +74,15 @@ function keys(env: Env) {
   };
 }
 
+/** The development start position (BD-09 degrees). */
+function startPosition(env: Env): { devStartLatitude: number; devStartLongitude: number } {
+  const lat = Number(pick(env, 'YALK_DEV_START_LAT', String(devDefaults.devStartLatitude)));
+  const lng = Number(pick(env, 'YALK_DEV_START_LNG', String(devDefaults.devStartLongitude)));
+  if (!(Math.abs(lat) <= 90)) throw new ConfigError('YALK_DEV_START_LAT must be a latitude');
+  if (!(Math.abs(lng) <= 180)) throw new ConfigError('YALK_DEV_START_LNG must be a longitude');
+  return { devStartLatitude: lat, devStartLongitude: lng };
+}
+
 const hostRe = /^(https?:\/\/[^/\s]+)?$/;
 
 export function clientConfig(env: Env): ClientConfig {
@@ -107,6 +123,27 @@ export function clientConfig(env: Env): ClientConfig {
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
     chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
     chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
+    ...startPosition(env),
+    locationSource: checked(
+      'YALK_LOCATION_SOURCE',
+      pick(env, 'YALK_LOCATION_SOURCE', devDefaults.locationSource),
+      /^(simulated|browser)$/,
+      '"simulated" or "browser"',
+    ) as LocationSourceName,
+    trackServiceId: Number(
+      checked(
+        'YALK_TRACK_SERVICE_ID',
+        pick(env, 'YALK_TRACK_SERVICE_ID', String(devDefaults.trackServiceId)),
+        /^\d{6}$/,
+        'six digits',
+      ),
+    ),
+    mapStyleId: checked(
+      'YALK_MAP_STYLE_ID',
+      pick(env, 'YALK_MAP_STYLE_ID', devDefaults.mapStyleId),
+      /^[0-9a-f]{32}$/,
+      '32 lower-case hex digits',
+    ),
   };
 }
 

@@ -7,6 +7,8 @@ import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installChatDevHooks } from './managers/im/chat_dev_hooks';
 import { installChatServices } from './managers/im/install_chat_services';
+import { installLocationServices, searchDescriber } from './managers/map/install_location_services';
+import { installLocationDevHooks } from './managers/map/location_dev_hooks';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -31,11 +33,13 @@ setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
 installChatServices();
 const nativeHost = installNativeHost(window);
+const simulatedLocation = installLocationServices(searchDescriber());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
   installChatDevHooks(window);
+  installLocationDevHooks(window, simulatedLocation);
   installSetProfileDevHook(window);
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
