@@ -2,6 +2,9 @@ import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
+import { installPushServices, pushSocketUrl } from './managers/geTui/install';
+import { installCmdMsgDevHooks } from './managers/im/cmd_msg_dev_hooks';
+import { installCmdMsgEvent } from './managers/im/cmd_msg_event';
 import { installNativeDevHooks } from './managers/native_host_dev_hooks';
 import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
@@ -23,6 +26,9 @@ import { BrowserLocalFileStore } from './platform/files/browser';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
+import { BrowserPushSdk } from './platform/push/browser';
+import { BrowserLocalNotifications } from './platform/push/browser_notifications';
+import { apiToken } from './network/api_token';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -32,6 +38,11 @@ JLoginManager.installSdk(async () => new (await import('./platform/one_tap/brows
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
 installChatServices();
+installPushServices(
+  () => new BrowserPushSdk({ url: pushSocketUrl, token: () => apiToken().replace(/^bearer /, '') }),
+  new BrowserLocalNotifications(),
+);
+installCmdMsgEvent();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 
@@ -40,6 +51,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installSessionDevHooks(window);
   installChatDevHooks(window);
   installLocationDevHooks(window, simulatedLocation);
+  installCmdMsgDevHooks(window);
   installSetProfileDevHook(window);
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
