@@ -21,11 +21,26 @@ export interface ClientConfig {
   analyticsKeyIos: string;
   chatAppKey: string;
   chatHost: string;
-  devStartLatitude: number;
-  devStartLongitude: number;
   locationSource: LocationSourceName;
   trackServiceId: number;
   mapStyleId: string;
+  mapTiles: MapTilesConfig;
+  devStartLatitude: number;
+  devStartLongitude: number;
+}
+
+export type TileDatumName = 'WGS84' | 'GCJ02';
+
+/** One XYZ tile source; an empty URL means the offline base. */
+export interface TileSourceConfig {
+  url: string;
+  datum: TileDatumName;
+  attribution: string;
+}
+
+export interface MapTilesConfig {
+  standard: TileSourceConfig;
+  satellite: TileSourceConfig;
 }
 
 export type LocationSourceName = 'simulated' | 'browser';
@@ -43,6 +58,8 @@ export interface StandinConfig {
   storageSecret: string;
   /** How long the push service keeps a push that no push client of its receiver took yet. */
   pushKeepMs: number;
+  devStartLatitude: number;
+  devStartLongitude: number;
 }
 
 export class ConfigError extends Error {
@@ -82,13 +99,28 @@ function keys(env: Env) {
   };
 }
 
-/** The development start position (BD-09 degrees). */
-function startPosition(env: Env): { devStartLatitude: number; devStartLongitude: number } {
-  const lat = Number(pick(env, 'YALK_DEV_START_LAT', String(devDefaults.devStartLatitude)));
-  const lng = Number(pick(env, 'YALK_DEV_START_LNG', String(devDefaults.devStartLongitude)));
-  if (!(Math.abs(lat) <= 90)) throw new ConfigError('YALK_DEV_START_LAT must be a latitude');
-  if (!(Math.abs(lng) <= 180)) throw new ConfigError('YALK_DEV_START_LNG must be a longitude');
-  return { devStartLatitude: lat, devStartLongitude: lng };
+function tileSource(env: Env, kind: 'STANDARD' | 'SATELLITE'): TileSourceConfig {
+  const d = kind === 'STANDARD' ? 'Standard' : 'Satellite';
+  const url = pick(env, `YALK_MAP_${kind}_TILES`, devDefaults[`map${d}Tiles`]);
+  if (url !== '' && !/^https?:\/\/\S*\{z\}\S*$/.test(url)) {
+    throw new ConfigError(`YALK_MAP_${kind}_TILES must be an http(s) URL template with {z}, {x} and {y}`);
+  }
+  const datum = pick(env, `YALK_MAP_${kind}_DATUM`, devDefaults[`map${d}Datum`]);
+  if (datum !== 'WGS84' && datum !== 'GCJ02') throw new ConfigError(`YALK_MAP_${kind}_DATUM must be WGS84 or GCJ02`);
+  return { url, datum, attribution: pick(env, `YALK_MAP_${kind}_ATTRIBUTION`, devDefaults[`map${d}Attribution`]) };
+}
+
+function degrees(env: Env, name: string, fallback: number, limit: number): number {
+  const v = Number(pick(env, name, String(fallback)));
+  if (!Number.isFinite(v) || Math.abs(v) > limit) throw new ConfigError(`${name} must be degrees within ±${limit}`);
+  return v;
+}
+
+function devStart(env: Env) {
+  return {
+    devStartLatitude: degrees(env, 'YALK_DEV_START_LAT', devDefaults.devStartLatitude, 90),
+    devStartLongitude: degrees(env, 'YALK_DEV_START_LNG', devDefaults.devStartLongitude, 180),
+  };
 }
 
 const hostRe = /^(https?:\/\/[^/\s]+)?$/;
@@ -131,7 +163,6 @@ export function clientConfig(env: Env): ClientConfig {
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
     chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
     chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
-    ...startPosition(env),
     locationSource: checked(
       'YALK_LOCATION_SOURCE',
       pick(env, 'YALK_LOCATION_SOURCE', devDefaults.locationSource),
@@ -152,6 +183,8 @@ export function clientConfig(env: Env): ClientConfig {
       /^[0-9a-f]{32}$/,
       '32 lower-case hex digits',
     ),
+    mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
+    ...devStart(env),
   };
 }
 
@@ -169,5 +202,6 @@ export function standinConfig(env: Env): StandinConfig {
     clientDir: pick(env, 'YALK_CLIENT_DIR', 'dist'),
     storageSecret: pick(env, 'YALK_STORAGE_SECRET', devDefaults.storageSecret),
     pushKeepMs: hours(env, 'YALK_PUSH_KEEP_HOURS', devDefaults.pushKeepHours) * 3_600_000,
+    ...devStart(env),
   };
 }

@@ -83,8 +83,9 @@ export function _showPage(rootElement: HTMLElement): void {
   });
   chooseFirstBasePage();
   void navigator.pushNamed('/');
-  // Test builds open the widget gallery when started at "#/test".
-  if (isTestBuildPackage(appConfig.packageName) && window.location.hash === '#/test') void navigator.pushNamed('/test');
+  // Test builds open the widget gallery when started at "#/test", the map test page at "#/test/map".
+  const testRoute = ['#/test', '#/test/map'].find((h) => h === window.location.hash);
+  if (isTestBuildPackage(appConfig.packageName) && testRoute) void navigator.pushNamed(testRoute.slice(1));
   installHistoryBack(navigator);
   const scale = capTextScale(nativeUi().textScaleFactor());
   root.render(

@@ -29,6 +29,10 @@ import { setNativeUi } from './platform/native_ui/native_ui';
 import { BrowserPushSdk } from './platform/push/browser';
 import { BrowserLocalNotifications } from './platform/push/browser_notifications';
 import { apiToken } from './network/api_token';
+import { browserMapPlatform } from './platform/map/browser';
+import { setMapPlatform } from './platform/map/map_sdk';
+import { HttpSearchPlatform } from './platform/search/browser';
+import { setSearchPlatform } from './platform/search/search_sdk';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -43,6 +47,8 @@ installPushServices(
   new BrowserLocalNotifications(),
 );
 installCmdMsgEvent();
+setMapPlatform(browserMapPlatform);
+setSearchPlatform(new HttpSearchPlatform());
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 

@@ -4,6 +4,7 @@ import type { NavigatorObserver, PageRoute } from '@/common/navigator';
 import { LoginPagePage } from '@/pages/login_page/login_page_page';
 import { RootPage } from '@/pages/root/root_page';
 import { TestPage } from '@/pages/test/test_page';
+import { MapTestPage } from '@/pages/test/map_test_page';
 
 /** The one observer of page routes handed to the frame. No page subscribes to it. */
 export const routeObserver: NavigatorObserver = {};
@@ -92,6 +93,7 @@ export const Routes = {
       { name: '/appLock', build: page(AppLockPage), ...fromBottom },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
+      { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
     ];
     return pages;

@@ -15,6 +15,7 @@ import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
 import { pushPlugin } from './push/index';
 import { termsPlugin } from './terms/index';
+import { searchPlugin } from './search/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +60,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(smsPlugin);
   // Before the API: the backend's push relay hands its pushes to app.pushDelivery.
   await app.register(pushPlugin);
+  await app.register(searchPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   // After the API: chat sign-in resolves session tokens through app.sessions.
   await app.register(chatPlugin);
