@@ -27,6 +27,8 @@ export interface ClientConfig {
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
+  chatAppKey: string;
+  chatHost: string;
 }
 
 export type TileDatumName = 'WGS84' | 'GCJ02';

@@ -179,7 +179,10 @@ test('member markers sit where the projection and the map put them after a pan, 
     }
     return list;
   };
+  await page.evaluate(() => window.__yalkMap!.setExpanded(2));
   const first = await check('start');
+  await expect(page.getByTestId('online-chip')).toHaveText('offLine');
+  await page.screenshot({ path: `${shots}/map_markers.png` });
   // At the start the own member is the map's centre.
   expectNear(first[0].projected, { x: 375 / 2, y: 812 / 2 }, 'centre');
 
@@ -206,7 +209,6 @@ test('member markers sit where the projection and the map put them after a pan, 
   const east = (friend.longitude - me.longitude) * Math.cos((me.latitude * Math.PI) / 180);
   const worldBearing = ((Math.atan2(east, friend.latitude - me.latitude) * 180) / Math.PI + 360) % 360;
   expect(Math.abs(((bearing - (worldBearing - 30) + 540) % 360) - 180)).toBeLessThan(2);
-  await page.evaluate(() => window.__yalkMap!.setExpanded(2));
   await page.screenshot({ path: `${shots}/map_markers_rotated.png` });
 });
 

@@ -8,6 +8,7 @@ import { decipherAnswer } from './answer_cipher';
 import { ApiHelper } from './api_helper';
 import { apiToken, setApiToken } from './api_token';
 import { deviceLocale } from './device_locale';
+import { maskedForLog } from './log_masks';
 import { NetResultData } from './net_result_data';
 import { cleanGetParams, cleanPostBody, encodeEntries, maskEntries, type SortedParams } from './request_params';
 import { segmentationLog, verboseLogged } from './segmentation_log';
@@ -79,7 +80,7 @@ export class NetRequest {
     const entries = cleanPostBody(body);
     const json = encodeEntries(entries);
     const headers = await this.getHeaderValue(entries, json);
-    const masked = entries.some(([k]) => MASKED_REQUEST_KEYS.includes(k))
+    const masked = entries.some(([k]) => MASKED_REQUEST_KEYS.includes(k) || k === 'phone')
       ? encodeEntries(maskEntries(entries, MASKED_REQUEST_KEYS))
       : json;
     logger.d(`POST Request ${url}, ${masked}`);
@@ -235,12 +236,14 @@ function dumpAnswer(answer: HttpAnswer, res: NetResultData): void {
   segmentationLog([`<-- ${answer.status} ${answer.url}`, ...lines, body].join('\n'));
 }
 
-/** An answer for the log: the value of a top-level token or signature replaced by "***". */
+/** An answer for the log: a top-level token or signature replaced by "***", every phone number masked. */
 function maskedAnswer(data: JsonMap | string): string {
   if (typeof data === 'string') return data;
-  const masked: JsonMap = {};
-  for (const [k, v] of Object.entries(data)) masked[k] = /token|signature/i.test(k) ? '***' : v;
-  return encodeAnswer(masked, '(an answer nested too deep to write)');
+  try {
+    return encodeAnswer(maskedForLog(data), '(an answer nested too deep to write)');
+  } catch {
+    return '(an answer nested too deep to write)';
+  }
 }
 
 /** The JSON text of a decoded answer, or `fallback` when it is nested too deep to write back. */

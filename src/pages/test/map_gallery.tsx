@@ -11,6 +11,7 @@ import { type LatLng, type MapController, type MapOptions, mapPlatform } from '@
 import type { ReverseGeoCodeResult } from '@/platform/search/search_sdk';
 import { ACEWaterButton } from '@/widgets/marker/ace_water_button';
 import { MemberMarkerLayer } from '@/widgets/marker/member_marker_layer';
+import { scaledFont } from '@/common/text_scale';
 
 /** What browser tests and the map benchmark drive on the map test page. */
 export interface MapDevHooks {
@@ -36,7 +37,9 @@ export interface MapDevHooks {
 
 function VenueCard({ title }: { title: string }) {
   return (
-    <div style={{ padding: '6px 10px', borderRadius: 12, background: '#203B41', color: '#fff', fontSize: 13 }}>
+    <div
+      style={{ padding: '6px 10px', borderRadius: 12, background: '#203B41', color: '#fff', fontSize: scaledFont(13) }}
+    >
       {title}
     </div>
   );
@@ -194,7 +197,7 @@ export const MapGallery = observer(function MapGallery() {
           color="#5BBAD6"
           onClick={() => void showMapTuCenBottomSheet(model.applyStoredMapType)}
         >
-          <span style={{ color: '#fff', fontSize: 11 }}>图层</span>
+          <span style={{ color: '#fff', fontSize: scaledFont(11) }}>图层</span>
         </ACEWaterButton>
       </div>
     </div>

@@ -8,6 +8,7 @@ import { markerMapState } from './marker_map_state';
 import type { RippleColorConfig } from './ripple_color_config';
 import { TriangleGradient } from './triangle_gradient';
 import { WaterRipple } from './water_ripple';
+import { scaledFont } from '@/common/text_scale';
 
 export const MARKER_WIDTH = 80;
 export const MARKER_HEIGHT = 104;
@@ -50,7 +51,7 @@ export function UserProfileView({ markerInfo, isMe, expandedUserId, colorConfig 
         {markerInfo.avatarUrl !== '' ? (
           <AvatarView avatarUrl={markerInfo.avatarUrl} name={markerInfo.nickName} size={40} radius={12} />
         ) : (
-          <div data-testid="marker-name" style={{ fontSize: 11, color: '#fff', textAlign: 'center' }}>
+          <div data-testid="marker-name" style={{ fontSize: scaledFont(11), color: '#fff', textAlign: 'center' }}>
             {shortName(markerInfo.nickName)}
           </div>
         )}

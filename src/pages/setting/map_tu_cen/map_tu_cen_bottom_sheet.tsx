@@ -7,6 +7,7 @@ import normalMap from '@/resources/images/normal_map_preview.svg';
 import wxMap from '@/resources/images/satellite_map_preview.svg';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { MapTuCenBottomSheetState, type MapTypeName } from './map_tu_cen_bottom_sheet_state';
+import { scaledFont } from '@/common/text_scale';
 
 export const MAP_TU_CEN_SHEET = 'MapTuCenBottomSheet';
 const SHEET_GRADIENT = 'linear-gradient(to right, #203B41, #31313E)';
@@ -46,7 +47,7 @@ export const MapTuCenBottomSheet = observer(function MapTuCenBottomSheet({
       data-testid="map-tu-cen-sheet"
       style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', padding: '16px 20px', color: '#fff' }}
     >
-      <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 600, marginBottom: 16 }}>地图设置</div>
+      <div style={{ textAlign: 'center', fontSize: scaledFont(18), fontWeight: 600, marginBottom: 16 }}>地图设置</div>
       {options.map((o) => {
         const selected = state.mapType === o.type;
         return (
@@ -57,7 +58,7 @@ export const MapTuCenBottomSheet = observer(function MapTuCenBottomSheet({
             onClick={() => tapMap(state, o.type, onChanged)}
             style={{ marginBottom: 20, cursor: 'pointer' }}
           >
-            <div style={{ fontSize: 15, marginBottom: 8 }}>{o.label}</div>
+            <div style={{ fontSize: scaledFont(15), marginBottom: 8 }}>{o.label}</div>
             <img
               src={o.preview}
               alt={o.label}
