@@ -13,7 +13,7 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/__dev', '/oneTap', '/storage', '/files', '/sink', '/terms', '/ws', '/chat', '/push', '/search'].map(
+      ['/api', '/__dev', '/oneTap', '/storage', '/files', '/sink', '/terms', '/ws', '/search', '/chat', '/push'].map(
         (p) => [p, { target: `http://127.0.0.1:${standinPort}`, ws: p === '/ws' || p === '/chat' || p === '/push' }],
       ),
     ),

@@ -41,7 +41,6 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
-installChatServices();
 installPushServices(
   () => new BrowserPushSdk({ url: pushSocketUrl, token: () => apiToken().replace(/^bearer /, '') }),
   new BrowserLocalNotifications(),
@@ -49,15 +48,16 @@ installPushServices(
 installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
 setSearchPlatform(new HttpSearchPlatform());
+installChatServices();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installCmdMsgDevHooks(window);
   installChatDevHooks(window);
   installLocationDevHooks(window, simulatedLocation);
-  installCmdMsgDevHooks(window);
   installSetProfileDevHook(window);
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);

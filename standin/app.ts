@@ -58,9 +58,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
   await app.register(smsPlugin);
+  await app.register(searchPlugin);
   // Before the API: the backend's push relay hands its pushes to app.pushDelivery.
   await app.register(pushPlugin);
-  await app.register(searchPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   // After the API: chat sign-in resolves session tokens through app.sessions.
   await app.register(chatPlugin);

@@ -6,6 +6,8 @@ export interface PushClient {
   readonly cid: string;
   readonly memberId: number;
   alias: number;
+  /** Pushes handed to this client that it has not acknowledged yet. */
+  readonly inFlight: Set<number>;
   /** Hands one frame to the socket; false when it could not be sent. */
   send(frame: PushFrame): boolean;
 }
@@ -27,21 +29,23 @@ export interface PushDeliveryOptions {
 
 /**
  * The push service's side of the relay: which clients are connected, which member alias each bound, and the hand-over
- * of stored pushes to them. A push goes only to clients bound to its receiver; one no client took waits `keepMs`.
+ * of stored pushes to them. A push goes only to clients bound to its receiver and counts as delivered once one of them
+ * acknowledged it; until then it waits `keepMs`, so a connection lost with it on the way loses nothing.
  */
 export function createPushDelivery(opts: PushDeliveryOptions) {
   const clients = new Map<string, PushClient>();
 
+  const bound = (memberId: number) => [...clients.values()].filter((c) => c.alias === memberId);
+
   const deliver = (memberId: number): number => {
-    const bound = [...clients.values()].filter((c) => c.alias === memberId);
-    if (bound.length === 0) return 0;
+    const targets = bound(memberId);
+    if (targets.length === 0) return 0;
     let handed = 0;
     for (const push of opts.pushes.undelivered(memberId, opts.now() - opts.keepMs)) {
       const frame: PushFrame = { op: 'message', messageId: push.id, payload: push.payload };
-      // Every bound client gets it; one that took it is enough to count it delivered.
-      const took = bound.map((c) => c.send(frame)).some(Boolean);
-      if (took) {
-        opts.pushes.markDelivered(push.id);
+      for (const c of targets) {
+        if (c.inFlight.has(push.id) || !c.send(frame)) continue;
+        c.inFlight.add(push.id);
         handed++;
       }
     }
@@ -51,7 +55,13 @@ export function createPushDelivery(opts: PushDeliveryOptions) {
   return {
     /** A client opened by a member's session; its id is new and belongs to that member alone. */
     connect(memberId: number, send: PushClient['send']): PushClient {
-      const client: PushClient = { cid: randomBytes(16).toString('hex'), memberId, alias: 0, send };
+      const client: PushClient = {
+        cid: randomBytes(16).toString('hex'),
+        memberId,
+        alias: 0,
+        inFlight: new Set(),
+        send,
+      };
       clients.set(client.cid, client);
       return client;
     },
@@ -65,7 +75,13 @@ export function createPushDelivery(opts: PushDeliveryOptions) {
       deliver(client.memberId);
       return true;
     },
-    /** Forgets the client and its binding; nothing is delivered to it again. */
+    /** The client took the push: it is delivered, and no other client of the member is handed it again. */
+    acknowledge(client: PushClient, messageId: number): void {
+      if (!client.inFlight.delete(messageId)) return;
+      opts.pushes.markDelivered(messageId);
+      for (const c of bound(client.alias)) c.inFlight.delete(messageId);
+    },
+    /** Forgets the client and its binding; what it did not acknowledge waits for the next client. */
     disconnect(client: PushClient): void {
       clients.delete(client.cid);
     },

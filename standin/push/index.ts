@@ -22,7 +22,7 @@ type EndingSessions = { onEnded(listener: (e: SessionEnded) => void): () => void
 /**
  * The push service: each client opens its own socket, starts it with the member's session token (the first frame,
  * so the token never sits in a URL or a log line), gets a client id of that member and binds the member id as alias.
- * The backend's relay stores each push and asks this service to hand it over.
+ * The backend's relay stores each push and asks this service to hand it over; the client acknowledges each one.
  */
 export async function pushPlugin(app: FastifyInstance): Promise<void> {
   const delivery = createPushDelivery({
@@ -78,6 +78,10 @@ export async function pushPlugin(app: FastifyInstance): Promise<void> {
         const sn = typeof frame.sn === 'string' ? frame.sn : '';
         const ok = delivery.bindAlias(client, frame.alias);
         send(ok ? { op: 'aliasResult', sn, ok } : { op: 'aliasResult', sn, ok, error: 'alias is not this member' });
+        return;
+      }
+      if (frame.op === 'ack' && typeof frame.messageId === 'number') {
+        delivery.acknowledge(client, frame.messageId);
         return;
       }
       send({ op: 'error', error: 'unknown op' });

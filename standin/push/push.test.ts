@@ -23,8 +23,14 @@ async function listening(): Promise<{ app: FastifyInstance; clock: ReturnType<ty
 /** A push client as the phone's push layer drives it: every frame it got, in order. */
 class Phone {
   readonly frames: Record<string, unknown>[] = [];
+  /** Acknowledges each push it receives, as the phone's push layer does. */
+  acks = true;
   private constructor(readonly socket: WebSocket) {
-    socket.on('message', (d) => this.frames.push(JSON.parse(String(d))));
+    socket.on('message', (d) => {
+      const frame = JSON.parse(String(d));
+      this.frames.push(frame);
+      if (frame.op === 'message' && this.acks) this.send({ op: 'ack', messageId: frame.messageId });
+    });
   }
 
   static async open(app: FastifyInstance): Promise<Phone> {
@@ -190,6 +196,28 @@ describe('push delivery', () => {
     announce({ memberId: b.id, digest: createHash('sha256').update(b.token).digest('hex') });
     expect(await closed).toBe(4403);
     expect(kept.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('hands a push it lost on the way to the next client, and an acknowledged one to nobody else', async () => {
+    const { app } = await listening();
+    const [a, b] = [await signIn(app), await signIn(app)];
+    await befriend(app, a, b);
+    const lost = await Phone.of(app, b);
+    lost.acks = false;
+    await relay(app, a, b, { ...PUSH, content: 'lost' });
+    await settle();
+    expect(lost.payloads()).toHaveLength(1);
+    const closed = lost.closed();
+    lost.socket.close();
+    await closed;
+    await settle();
+
+    const next = await Phone.of(app, b);
+    await settle();
+    expect(next.payloads()).toEqual([{ ...PUSH, content: 'lost', from: a.id }]);
+    const later = await Phone.of(app, b);
+    await settle();
+    expect(later.payloads()).toEqual([]);
   });
 
   it('gives every client of a member a client id of its own', async () => {

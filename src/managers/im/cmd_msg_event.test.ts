@@ -18,6 +18,7 @@ const STRANGER = 50;
 const SHARED = -1;
 const NOT_SHARED = 1;
 
+const chatSend = CmdMsgEvent.send;
 let calls: string[];
 let sent: { action: string; attributes: ChatAttributes; target: string }[];
 
@@ -60,6 +61,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  CmdMsgEvent.send = chatSend;
   vi.restoreAllMocks();
   setOnTimeTaskFunctions();
   setHomeControllerLookup();

@@ -11,6 +11,7 @@ import { FormatError } from '@/model/format_error';
 import type { FriendApplyModel } from '@/model/friend_apply_model';
 import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import type { ChatAttributes, ChatMessage } from '@/platform/chat/chat_sdk';
+import { ImSendMsg } from './im_send_msg';
 
 /** Sends one command message (`ImSendMsg.sendCmdMessage`); it reports no failure. */
 export type SendCmdMessage = (action: string, attributes: ChatAttributes, targetId: string) => Promise<unknown>;
@@ -22,18 +23,15 @@ const LAST_SHARED_KEY = 'lastSharedPositionKey';
 
 type Position = { latitude: number; longitude: number };
 
-const logOnlySend: SendCmdMessage = async (action, _attributes, targetId) => {
-  logger.d(`CmdMsgEvent: no chat sender installed, "${action}" to ${targetId} dropped`);
-};
-
 /**
  * The command messages friends' clients exchange through the chat service: one sender per action and the receiver.
  * A message changes this phone only when it comes from a friend in the friend list; the two friendship actions only
  * make the phone ask the backend, which knows better.
  */
 export class CmdMsgEvent {
-  /** The chat client's command sender; start-up installs it. */
-  static send: SendCmdMessage = logOnlySend;
+  /** The chat client's command sender; tests replace it. */
+  static send: SendCmdMessage = (action, attributes, targetId) =>
+    ImSendMsg.sendCmdMessage(action, attributes, targetId);
 
   static async addFriendRequest(targetId: string): Promise<void> {
     await CmdMsgEvent.send('addFriend', { type: 'addFriend', description: '申请添加好友' }, targetId);
@@ -154,9 +152,8 @@ export class CmdMsgEvent {
   }
 }
 
-/** Start-up's install: the chat client's sender, and this receiver for the command messages the chat client hands on. */
-export function installCmdMsgEvent(send: SendCmdMessage = CmdMsgEvent.send): void {
-  CmdMsgEvent.send = send;
+/** Start-up's install: this receiver for the command messages the chat client hands on. */
+export function installCmdMsgEvent(): void {
   setCmdMsgReceiver((m) => CmdMsgEvent.receiveCmdMsg(m));
 }
 

@@ -124,6 +124,8 @@ export class BrowserPushSdk implements PushSdk {
         return;
       case 'message':
         this.handlers?.onReceiveMessageData({ payload: String(frame.payload), messageId: String(frame.messageId) });
+        // Taken: the service would otherwise hand it to this member's next client too.
+        this.sendFrame({ op: 'ack', messageId: frame.messageId });
         return;
       default:
         logger.d(`BrowserPushSdk: frame "${String(frame.op)}" ignored`);
