@@ -19,17 +19,17 @@ export interface ClientConfig {
   crashAppId: string;
   analyticsKeyAndroid: string;
   analyticsKeyIos: string;
-  chatAppKey: string;
-  chatHost: string;
-  locationSource: LocationSourceName;
-  trackServiceId: number;
-  mapStyleId: string;
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
+  locationSource: LocationSourceName;
+  trackServiceId: number;
+  mapStyleId: string;
   chatAppKey: string;
   chatHost: string;
 }
+
+export type LocationSourceName = 'simulated' | 'browser';
 
 export type TileDatumName = 'WGS84' | 'GCJ02';
 
@@ -44,8 +44,6 @@ export interface MapTilesConfig {
   standard: TileSourceConfig;
   satellite: TileSourceConfig;
 }
-
-export type LocationSourceName = 'simulated' | 'browser';
 
 export interface StandinConfig {
   port: number;
@@ -163,8 +161,8 @@ export function clientConfig(env: Env): ClientConfig {
     crashAppId: pick(env, 'YALK_CRASH_APP_ID', devDefaults.crashAppId),
     analyticsKeyAndroid: pick(env, 'YALK_ANALYTICS_KEY_ANDROID', devDefaults.analyticsKeyAndroid),
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
-    chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
-    chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
+    mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
+    ...devStart(env),
     locationSource: checked(
       'YALK_LOCATION_SOURCE',
       pick(env, 'YALK_LOCATION_SOURCE', devDefaults.locationSource),
@@ -185,8 +183,8 @@ export function clientConfig(env: Env): ClientConfig {
       /^[0-9a-f]{32}$/,
       '32 lower-case hex digits',
     ),
-    mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
-    ...devStart(env),
+    chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
+    chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
   };
 }
 
