@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { vincentyMetres } from '@/common/geo_distance';
 import { ToastUtils } from '@/common/toast_utils';
 import { Tools } from '@/common/tools';
@@ -46,7 +46,7 @@ export class BarPunctuationLogic {
     makeObservable<BarPunctuationLogic, 'setVisited' | 'setVisitors'>(this, {
       isVisited: observable,
       visitCount: observable,
-      visitorAvatars: observable.ref,
+      visitorAvatars: observableRef,
       setVisited: action,
       setVisitors: action,
     });

@@ -54,7 +54,12 @@ export function HourglassIcon({ size = 24 }: Tinted) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M6 2.5h12M6 21.5h12" stroke="#222" strokeWidth="2" strokeLinecap="round" />
-      <path d="M7 3c0 5 10 6 10 9s-10 4-10 9M17 3c0 5-10 6-10 9s10 4 10 9" fill="none" stroke="#222" strokeWidth="1.6" />
+      <path
+        d="M7 3c0 5 10 6 10 9s-10 4-10 9M17 3c0 5-10 6-10 9s10 4 10 9"
+        fill="none"
+        stroke="#222"
+        strokeWidth="1.6"
+      />
       <path d="M9.5 18.5c1-1.8 4-1.8 5 0z" fill="#F5A623" />
       <path d="M9 6.5h6c-.8 1.5-2 2.3-3 2.8-1-.5-2.2-1.3-3-2.8z" fill="#F5A623" />
     </svg>

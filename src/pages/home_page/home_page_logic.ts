@@ -363,7 +363,8 @@ export class HomePageLogic {
       if (this.closed) return;
       if (!list) return;
       s.venueMarkersLoaded = true;
-      for (const venue of list.cooperativeInfos) void this.initCooperativeInfos(venue, venue.typeInfo === 0 ? bar : other);
+      for (const venue of list.cooperativeInfos)
+        void this.initCooperativeInfos(venue, venue.typeInfo === 0 ? bar : other);
     } catch (e) {
       logger.e('HomePageLogic._initMarkers failed', e);
     } finally {

@@ -298,11 +298,7 @@ const ProfileSection = observer(function ProfileSection({ logic }: { logic: Home
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <div style={{ display: 'flex', gap: 16 }}>
-        <SquareButton
-          testId="home-add"
-          background="#2A2A36"
-          onClick={() => logic.clickSelectAddFriendButton()}
-        >
+        <SquareButton testId="home-add" background="#2A2A36" onClick={() => logic.clickSelectAddFriendButton()}>
           <AddIcon />
         </SquareButton>
         <div style={{ position: 'relative' }}>
@@ -467,9 +463,7 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
         <>
           <div data-testid="friend-carousel" style={{ height: 100, marginLeft: 16 }}>
             <StackedItemCarousel
-              items={friends.map((f) => (
-                <AvatarCard key={f.member.userId} friend={f} logic={logic} />
-              ))}
+              items={friends.map((f) => <AvatarCard key={f.member.userId} friend={f} logic={logic} />)}
               pageController={s.pageController}
               onPageChanged={logic.onPageChanged.bind(logic)}
               alignment="center start"

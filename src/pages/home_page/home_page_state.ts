@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { UserManager } from '@/managers/user/user_manager';
-import { DeviceInfoModel } from '@/model/device_info_model';
+import type { DeviceInfoModel } from '@/model/device_info_model';
 import type { MapController } from '@/platform/map/map_sdk';
 import { PageController } from '@/widgets/carousel/page_controller';
 
@@ -34,12 +34,12 @@ export class HomePageState {
     this.markerList = [own];
     this.selectedDeviceInfo = own;
     makeObservable(this, {
-      mapController: observable.ref,
+      mapController: observableRef,
       markerList: observableShallow,
       expandedUserId: observable,
       overlapCount: observable,
       selectedUserId: observable,
-      selectedDeviceInfo: observable.ref,
+      selectedDeviceInfo: observableRef,
       distanceText: observable,
       friendIsM: observable,
       countdownText: observable,
