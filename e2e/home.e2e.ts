@@ -5,8 +5,8 @@ import { type Phone, befriend } from './phones';
 // other shares every 10 s, and a friend who stops sharing the position stays where it was last seen.
 
 const A_BATTERY = 0.57;
-// Where B starts: two kilometres north of the development start, near which A starts.
-const B_START = { latitude: 31.252311, longitude: 121.484781 };
+// Where B starts: half a kilometre north-east of the development start, near which A starts, so both fit on one screen.
+const B_START = { latitude: 31.238311, longitude: 121.486781 };
 
 interface HomeMarker {
   userId: number;
@@ -99,7 +99,6 @@ test('two friends see each other on the home map, with distance and battery, unt
     await expect(me.page.getByTestId(`home-marker-${me.id}`)).toBeVisible();
     await expect(me.page.getByTestId('distance-text')).toHaveText(/^距离你：\d+(\.\d)? (m|KM)$/);
   }
-  await expect(b.page.getByTestId('distance-text')).toHaveText(/KM$/);
 
   // A's battery reaches B's phone-state row.
   await expect(b.page.getByTestId('device-row')).toContainText(`${Math.round(A_BATTERY * 100)}%`);
@@ -125,12 +124,10 @@ test('two friends see each other on the home map, with distance and battery, unt
   // A share already on its way when the switch went through may still land.
   await b.page.waitForTimeout(2_000);
   const lastSeen = (await markerOf(b.page, a.id))!;
-  const aNow = await a.page.evaluate(() => window.__yalk!.location!.state().lastLatLng!);
-  await a.page.waitForFunction(
-    (lng) => (window.__yalk!.location!.state().lastLatLng?.longitude ?? 0) > lng + 0.002,
-    aNow.longitude,
-    { timeout: 60_000 },
-  );
+  const aNow = (await markerOf(a.page, a.id))!;
+  await expect
+    .poll(async () => (await markerOf(a.page, a.id))?.longitude ?? 0, { timeout: 60_000, intervals: [1000] })
+    .toBeGreaterThan(aNow.longitude + 0.002);
   // Two more shares have gone out from A since.
   await b.page.waitForTimeout(21_000);
   const after = (await markerOf(b.page, a.id))!;
