@@ -497,7 +497,7 @@ export class HomePageLogic {
     );
   }
 
-  onTapUserProfileView(entry: DeviceInfoModel): void {
+  readonly onTapUserProfileView = (entry: DeviceInfoModel): void => {
     const s = this.state;
     const mine = entry.userId === this.myId();
     if (entry.userId === s.expandedUserId) {
@@ -511,7 +511,7 @@ export class HomePageLogic {
     }
     if (BaiduMapLocationManager.instance.zoomLevel > 19 && mine) void this.backToCenter();
     s.update({ expandedUserId: entry.userId });
-  }
+  };
 
   onTapProfileButton(): void {
     this.openCustomSheet((c) => friendSheetViews().myProfileBottomSheet(c), 0.95, 'MyProfileBottomSheet');

@@ -132,7 +132,7 @@ const Markers = observer(function Markers({ logic }: { logic: HomePageLogic }) {
           isMe={e.userId === myId}
           expandedUserId={s.expandedUserId}
           overlapCount={e.userId === myId ? s.overlapCount : 0}
-          onTap={logic.onTapUserProfileView.bind(logic)}
+          onTap={logic.onTapUserProfileView}
         />
       ))}
     </div>
@@ -147,15 +147,58 @@ interface HomeMarkerProps {
   onTap: (entry: DeviceInfoModel) => void;
 }
 
+// What a marker's look depends on: a new copy of the entry at a new screen point redraws only the position.
+const sameLook = (a: HomeMarkerProps, b: HomeMarkerProps) =>
+  a.isMe === b.isMe &&
+  a.expandedUserId === b.expandedUserId &&
+  a.overlapCount === b.overlapCount &&
+  a.entry.userId === b.entry.userId &&
+  a.entry.nickName === b.entry.nickName &&
+  a.entry.avatarUrl === b.entry.avatarUrl &&
+  a.entry.isOnline === b.entry.isOnline;
+
+const MarkerLook = memo(function MarkerLook({ entry, isMe, expandedUserId, overlapCount }: HomeMarkerProps) {
+  return (
+    <div style={{ pointerEvents: 'none', position: 'relative' }}>
+      <UserProfileView
+        markerInfo={entry}
+        isMe={isMe}
+        expandedUserId={expandedUserId}
+        colorConfig={isMe ? RippleColorConfig.me : RippleColorConfig.other}
+      />
+      {isMe && overlapCount !== 0 && (
+        <div
+          data-testid="overlap-bubble"
+          style={{ position: 'absolute', left: 70, top: 0, width: 24, height: 24, opacity: 0.5 }}
+        >
+          <OverlapBubble />
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              color: '#fff',
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
+            {overlapCount}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}, sameLook);
+
 const HomeMarker = memo(
-  function HomeMarker({ entry, isMe, expandedUserId, overlapCount, onTap }: HomeMarkerProps) {
+  function HomeMarker(props: HomeMarkerProps) {
+    const { entry, isMe, onTap } = props;
     if (Tools.isOffScreen(entry.x, entry.y)) return null;
     if (!isMe && entry.isNearMe) return null;
     return (
       <div
         data-testid={`home-marker-${entry.userId}`}
-        data-x={entry.x}
-        data-y={entry.y}
         onClick={() => onTap(entry)}
         style={{
           position: 'absolute',
@@ -164,46 +207,16 @@ const HomeMarker = memo(
           transform: `translate(${entry.x - MARKER_ANCHOR.x}px, ${entry.y - MARKER_ANCHOR.y}px)`,
           pointerEvents: 'auto',
           cursor: 'pointer',
+          // Its own layer: moving it every frame repaints nothing.
           willChange: 'transform',
         }}
       >
-        <div style={{ pointerEvents: 'none', position: 'relative' }}>
-          <UserProfileView
-            markerInfo={entry}
-            isMe={isMe}
-            expandedUserId={expandedUserId}
-            colorConfig={isMe ? RippleColorConfig.me : RippleColorConfig.other}
-          />
-          {isMe && overlapCount !== 0 && (
-            <div
-              data-testid="overlap-bubble"
-              style={{ position: 'absolute', left: 70, top: 0, width: 24, height: 24, opacity: 0.5 }}
-            >
-              <OverlapBubble />
-              <span
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'grid',
-                  placeItems: 'center',
-                  color: '#fff',
-                  fontSize: 11,
-                  fontWeight: 700,
-                }}
-              >
-                {overlapCount}
-              </span>
-            </div>
-          )}
-        </div>
+        <MarkerLook {...props} />
       </div>
     );
   },
   (a, b) =>
-    a.entry === b.entry &&
-    a.isMe === b.isMe &&
-    a.expandedUserId === b.expandedUserId &&
-    a.overlapCount === b.overlapCount,
+    sameLook(a, b) && a.entry.x === b.entry.x && a.entry.y === b.entry.y && a.entry.isNearMe === b.entry.isNearMe,
 );
 
 const TopBar = observer(function TopBar({ logic }: { logic: HomePageLogic }) {
