@@ -166,6 +166,7 @@ describe('friends on the map', () => {
       return project(p);
     });
     const stale = home.logic.forEachUsersScreenPoint();
+    await home.phone.advance(0);
     slow.mockImplementation(async (p: LatLng): Promise<ScreenPoint | null> => project(p));
     home.logic.onPageChanged(1);
     await home.phone.advance(0);

@@ -97,6 +97,7 @@ export interface HomePageLogicOptions {
 export class HomePageLogic {
   private readonly bag = new DisposerBag();
   private closed = false;
+  private queuedPass: Promise<void> | undefined;
   private readonly afterFrame: AfterFrame;
   private readonly isCovered: () => boolean;
 
@@ -404,7 +405,19 @@ export class HomePageLogic {
     return info;
   }
 
-  async forEachUsersScreenPoint(): Promise<void> {
+  /**
+   * The position pass. Every drawn frame and every marker change asks for one; the asks of one turn of the event
+   * loop share a pass, so a moving map projects the markers once per frame.
+   */
+  forEachUsersScreenPoint(): Promise<void> {
+    this.queuedPass ??= Promise.resolve().then(() => {
+      this.queuedPass = undefined;
+      return this.positionPass();
+    });
+    return this.queuedPass;
+  }
+
+  private async positionPass(): Promise<void> {
     const controller = this.state.mapController;
     if (this.closed || !controller || GlobalManager.instance.isBackground || this.isCovered()) return;
     const kept = firstPerUser(this.state.markerList);
