@@ -33,9 +33,14 @@ test.afterEach(async ({ request }) => {
   if (res.status() !== 404) expect(res.ok()).toBe(true);
 });
 
-/** Moves the stand-in's clock with the page's, where the stand-in has that hook. */
-async function followClock(page: Page, offsetMs: number): Promise<void> {
-  const res = await page.request.post('/__dev/clock', { data: { offsetMs } });
+/**
+ * Moves the stand-in's clock with the page's, where the stand-in has that hook. It goes half-way: the ride spans
+ * half an hour around real time, so both this page's requests and those of the tests running beside it, on real
+ * time, stay within the stand-in's request window.
+ */
+async function followClock(page: Page): Promise<void> {
+  const ahead = (await page.evaluate(() => Date.now())) - Date.now();
+  const res = await page.request.post('/__dev/clock', { data: { offsetMs: Math.round(ahead / 2) } });
   if (res.status() !== 404) expect(res.ok()).toBe(true);
 }
 
@@ -46,13 +51,16 @@ interface Segment {
   duration_seconds: number;
   latitude: number;
   longitude: number;
+  end_location_description: string;
 }
 
 test('a ride between two stays is stored as the stays and the move it was', async ({ page, context }) => {
   test.setTimeout(180_000);
   await context.grantPermissions(['geolocation']);
-  const realStart = Date.now();
-  await page.clock.install({ time: realStart });
+  const total = STAY_S * 2 + 120 + RIDE_S;
+  // The page's day starts half the route before real time and ends about half of it after.
+  await page.clock.install({ time: Date.now() - (total * 1000) / 2 });
+  await followClock(page);
   const memberId = await signedIn(page);
   const t0 = (await page.evaluate(() => Date.now())) + 1_000;
   await page.clock.pauseAt(t0);
@@ -66,11 +74,13 @@ test('a ride between two stays is stored as the stays and the move it was', asyn
   );
   expect(played).toBe(true);
 
-  const total = STAY_S * 2 + 120 + RIDE_S;
   for (let s = 0; s < total; s += 1) {
     await page.clock.runFor(1_000);
-    if (s % 60 === 0) await followClock(page, (await page.evaluate(() => Date.now())) - Date.now());
+    if (s % 30 === 0) await followClock(page);
   }
+  await followClock(page);
+  // Time flows again, so that the reads below are not one signed request sent twice at one instant.
+  await page.clock.resume();
   expect(await page.evaluate(() => window.__yalk!.location!.state().status)).toBe('stopped');
 
   const t0S = Math.floor(t0 / 1000);
@@ -93,6 +103,8 @@ test('a ride between two stays is stored as the stays and the move it was', asyn
   expect(lastStay.duration_seconds).toBeGreaterThanOrEqual(600);
   expect(lastStay.duration_seconds).toBeLessThanOrEqual(660);
   expect(haversineMetres(lastStay, RIDE_END)).toBeLessThan(1);
+  // The route names no places, so the stand-in's gazetteer does.
+  expect(lastStay.end_location_description).not.toBe('');
 });
 
 test('two members signed in side by side never sit on one spot', async ({ browser }) => {
@@ -126,9 +138,10 @@ async function readSegments(page: Page, memberId: number): Promise<Segment[]> {
     );
     // The answer keeps numbers lossless; the test compares plain ones.
     const keys = ['state', 'start_time', 'end_time', 'duration_seconds', 'latitude', 'longitude'] as const;
-    return ((res.dataMap?.items ?? []) as { log: Record<string, unknown> }[]).map(({ log }) =>
-      Object.fromEntries(keys.map((k) => [k, Number(log[k])])),
-    );
+    return ((res.dataMap?.items ?? []) as { log: Record<string, unknown> }[]).map(({ log }) => ({
+      ...Object.fromEntries(keys.map((k) => [k, Number(log[k])])),
+      end_location_description: String(log.end_location_description),
+    }));
   }, memberId);
   return (items as unknown as Segment[]).filter((e) => e.state === 0 || e.state === 1).reverse();
 }

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { appConfig } from '@/common/config';
 import { Info } from '@/managers/info';
 import { logger } from '@/managers/log/logger';
@@ -10,6 +10,7 @@ import type { EntityCallBack, TraceCallback } from '@/trace/callback/callbacks';
 import { TraceController, TraceSDK } from '@/trace/manager/trace_managers';
 import { RealTimeLocationOption, Trace } from '@/trace/model/requests';
 import { BaiduMapLocationManager } from './baidu_map_location_manager';
+import { lastReverseGeocode } from './last_reverse_geocode';
 
 const REAL_TIME_TAG = 1;
 const GATHER_INTERVAL_S = 5;
@@ -21,7 +22,6 @@ export class BaiduMapManager {
 
   isStarted = false;
   isAlwaysLocationGranted = false;
-  lastReverseGeocode: ReverseGeoCodeResult = {};
   readonly locationClient: LocationClient;
   /** Made anew at every start, so one member's movement is never gathered under another's name. */
   trace: Trace;
@@ -29,7 +29,7 @@ export class BaiduMapManager {
   private constructor() {
     this.locationClient = locationClient();
     this.trace = newTrace();
-    makeObservable(this, { isAlwaysLocationGranted: observable, lastReverseGeocode: observableRef });
+    makeObservable(this, { isAlwaysLocationGranted: observable });
   }
 
   static get instance(): BaiduMapManager {
@@ -79,10 +79,9 @@ export class BaiduMapManager {
     });
   }
 
-  setLastReverseGeocode(result: ReverseGeoCodeResult): void {
-    runInAction(() => {
-      this.lastReverseGeocode = result;
-    });
+  /** The search SDK's last reverse-geocode result, kept (observable) where the map tools write it. */
+  get lastReverseGeocode(): ReverseGeoCodeResult {
+    return lastReverseGeocode.get();
   }
 
   /** A move began: intervals, service, gathering, then one real-time query; each waits for the one before. */

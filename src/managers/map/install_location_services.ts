@@ -1,3 +1,4 @@
+import { isTestBuildPackage } from '@/common/build_kind';
 import { appConfig } from '@/common/config';
 import { setMemberServices } from '@/managers/seams/member_services';
 import { UserManager } from '@/managers/user/user_manager';
@@ -7,6 +8,7 @@ import { memberStartPosition } from '@/platform/location/route';
 import { type PlaceDescriber, SimulatedLocationClient } from '@/platform/location/simulated';
 import { BrowserTrackNative } from '@/platform/track/browser';
 import { setTrackNativeSide } from '@/platform/track/channel';
+import { setMarkerMapState } from '@/widgets/marker/marker_map_state';
 import { TRACK_CHANNEL_NAME } from '@/trace/method_channel/baidu_ying_yan_method_channel';
 import { BaiduMapLocationManager } from './baidu_map_location_manager';
 import { BaiduMapManager } from './baidu_map_manager';
@@ -20,7 +22,8 @@ import { StayOrMoveManager } from './stay_or_move_manager';
 export function installLocationServices(describe?: PlaceDescriber): SimulatedLocationClient | undefined {
   let simulated: SimulatedLocationClient | undefined;
   let client: LocationClient;
-  if (appConfig.locationSource === 'simulated') {
+  // A release build always reads the real position, whatever the configuration says.
+  if (appConfig.locationSource === 'simulated' && isTestBuildPackage(appConfig.packageName)) {
     const base = { latitude: appConfig.devStartLatitude, longitude: appConfig.devStartLongitude };
     simulated = new SimulatedLocationClient(
       () => memberStartPosition(base, UserManager.instance.state.member.userId),
@@ -31,6 +34,15 @@ export function installLocationServices(describe?: PlaceDescriber): SimulatedLoc
     client = new BrowserLocationClient();
   }
   setLocationClient(client);
+  // The markers follow the heading and the map type; the manager itself is made on first use, after sign-in.
+  setMarkerMapState({
+    get headingRotation() {
+      return BaiduMapLocationManager.instance.headingRotation;
+    },
+    get isStandardMap() {
+      return BaiduMapLocationManager.instance.isStandardMap;
+    },
+  });
   setTrackNativeSide(new BrowserTrackNative(TRACK_CHANNEL_NAME, () => BaiduMapLocationManager.instance.lastLatLng));
   setMemberServices({
     map: {
