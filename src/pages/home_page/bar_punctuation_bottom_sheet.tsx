@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { scaledFont } from '@/common/text_scale';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CooperativeModel } from '@/model/cooperative_model';
 import type { PageController } from '@/widgets/carousel/page_controller';
@@ -65,7 +66,7 @@ export const BarPunctuationBottomSheet = observer(function BarPunctuationBottomS
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
-                fontSize: 16,
+                fontSize: scaledFont(16),
                 fontWeight: 600,
               }}
             >
@@ -73,7 +74,7 @@ export const BarPunctuationBottomSheet = observer(function BarPunctuationBottomS
             </div>
           </div>
           {venue.extInfo.discount !== '' && (
-            <div style={{ textAlign: 'center', marginTop: 10, color: '#7A4DFF', fontSize: 14 }}>
+            <div style={{ textAlign: 'center', marginTop: 10, color: '#7A4DFF', fontSize: scaledFont(14) }}>
               {venue.extInfo.discount}
             </div>
           )}
@@ -82,7 +83,7 @@ export const BarPunctuationBottomSheet = observer(function BarPunctuationBottomS
         <Card grey>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <PinIcon />
-            <span data-testid="venue-visits" style={{ flex: 1, fontSize: 14 }}>
+            <span data-testid="venue-visits" style={{ flex: 1, fontSize: scaledFont(14) }}>
               {logic.visitCount}+人已来此打卡
             </span>
             <div style={{ width: 100, height: 30, display: 'flex', gap: 2, overflowX: 'auto' }}>
@@ -101,7 +102,7 @@ export const BarPunctuationBottomSheet = observer(function BarPunctuationBottomS
             <span
               data-testid="venue-address"
               onClick={() => void logic.copyLocation()}
-              style={{ flex: 1, fontSize: 14, cursor: 'pointer' }}
+              style={{ flex: 1, fontSize: scaledFont(14), cursor: 'pointer' }}
             >
               {venue.locationInfo.location}
             </span>
@@ -112,7 +113,7 @@ export const BarPunctuationBottomSheet = observer(function BarPunctuationBottomS
         <Card>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
             <PhoneIcon />
-            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, fontSize: 14 }}>
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, fontSize: scaledFont(14) }}>
               {contact.phone.map((n) => (
                 <span key={`p${n}`} onClick={() => void logic.copyPhone(n)} style={{ cursor: 'pointer' }}>
                   手机号: {n}
@@ -143,7 +144,7 @@ export const BarPunctuationBottomSheet = observer(function BarPunctuationBottomS
             borderRadius: 25,
             background: CHECK_IN_GRADIENT,
             color: '#1B1B2F',
-            fontSize: 16,
+            fontSize: scaledFont(16),
             fontWeight: 600,
             opacity: logic.isVisited ? 0.7 : 1,
           }}
@@ -254,7 +255,7 @@ function VenueLogo({ venue }: { venue: CooperativeModel }) {
           color: '#fff',
           display: 'grid',
           placeItems: 'center',
-          fontSize: 10,
+          fontSize: scaledFont(10),
         }}
       >
         {url && !failed ? (

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { scaledFont } from '@/common/text_scale';
 import { type CSSProperties, type ReactNode, memo, useState } from 'react';
 import { container } from '@/common/container';
 import { Tools } from '@/common/tools';
@@ -110,7 +111,7 @@ const PermissionBar = observer(function PermissionBar() {
         justifyContent: 'space-between',
         padding: '0 12px',
         boxSizing: 'border-box',
-        fontSize: 13,
+        fontSize: scaledFont(13),
         cursor: 'pointer',
       }}
     >
@@ -179,7 +180,7 @@ const MarkerLook = memo(function MarkerLook({ entry, isMe, expandedUserId, overl
               display: 'grid',
               placeItems: 'center',
               color: '#fff',
-              fontSize: 11,
+              fontSize: scaledFont(11),
               fontWeight: 700,
             }}
           >
@@ -259,7 +260,7 @@ const PlaceText = observer(function PlaceText({ logic }: { logic: HomePageLogic 
       style={{
         width: 'calc(100vw - 155px)',
         maxWidth: 220,
-        fontSize: 25,
+        fontSize: scaledFont(25),
         lineHeight: '30px',
         color,
         opacity: 0.8,
@@ -351,7 +352,7 @@ const UnreadBadge = observer(function UnreadBadge({ userId, right = 8 }: { userI
         borderRadius: 9,
         background: '#FF3B30',
         color: '#fff',
-        fontSize: 12,
+        fontSize: scaledFont(12),
         textAlign: 'center',
         pointerEvents: 'none',
         boxSizing: 'border-box',
@@ -396,7 +397,14 @@ const AddFriendMenu = observer(function AddFriendMenu({ logic }: { logic: HomePa
             key={m.kind}
             type="button"
             onClick={() => logic.onTapAddFriend(m.kind)}
-            style={{ ...bare, display: 'flex', alignItems: 'center', gap: 10, color: '#fff', fontSize: '13px' }}
+            style={{
+              ...bare,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              color: '#fff',
+              fontSize: '13px' /* ignores the system text scale */,
+            }}
           >
             {m.icon}
             <span>{m.text}</span>
@@ -430,7 +438,7 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
             <HourglassIcon size={24} />
           </ACEWaterButton>
           {shows.text && (
-            <span data-testid="countdown" style={{ fontSize: 11, color: '#000', lineHeight: 1.2 }}>
+            <span data-testid="countdown" style={{ fontSize: scaledFont(11), color: '#000', lineHeight: 1.2 }}>
               {s.countdownText}
             </span>
           )}
@@ -484,7 +492,7 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
           </div>
           <div
             data-testid="distance-text"
-            style={{ fontSize: 12, color: 'rgba(0,0,0,0.8)', paddingLeft: 16, minHeight: 16 }}
+            style={{ fontSize: scaledFont(12), color: 'rgba(0,0,0,0.8)', paddingLeft: 16, minHeight: 16 }}
           >
             {s.distanceText}
           </div>
