@@ -5,6 +5,7 @@ import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
+import { HiveManager } from '@/managers/hive/hive_manager';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
 import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manager';
 import { BaiduMapManager } from '@/managers/map/baidu_map_manager';
@@ -203,6 +204,27 @@ describe('friends on the map', () => {
     home.logic.onTapAddFriend(kind);
     expect(sheets.mock.calls.map((c) => c[3])).toEqual(opened);
     expect(tip.mock.calls.map((c) => c[0])).toEqual(tips);
+  });
+});
+
+describe('the cache of phone states', () => {
+  it('stores every friend’s last state and then the member’s own under "friendInfoKey"; nothing once closed', async () => {
+    const home = await openHomePhone([{ id: 2 }, { id: 3, latitude: 0, longitude: 0 }]);
+    await home.logic.cacheFriendDeviceInfo();
+    const text = HiveManager.instance.get<string>('friendInfoKey');
+    const stored = (JSON.parse(text ?? '[]') as { user_id: number; battery_level: number }[]).map((d) => [
+      d.user_id,
+      d.battery_level,
+    ]);
+    expect(stored).toEqual([
+      [2, 80],
+      [3, 80],
+      [ME, 0],
+    ]);
+    await HiveManager.instance.set('friendInfoKey', '');
+    home.logic.onClose();
+    await home.logic.cacheFriendDeviceInfo();
+    expect(HiveManager.instance.get('friendInfoKey')).toBe('');
   });
 });
 
