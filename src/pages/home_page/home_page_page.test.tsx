@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '@/common/container';
+import { IMManager } from '@/managers/im/im_manager';
 import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manager';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import HomePagePage, { DeviceRow } from './home_page_page';
@@ -90,5 +91,17 @@ describe('the home screen', () => {
     expect(screen.getByTestId('home-hourglass')).toBeTruthy();
     expect(screen.getByTestId('home-marker-2')).toBeTruthy();
     expect(platform.controllers).toHaveLength(1);
+  });
+
+  it.each([
+    { unread: 0, badge: null },
+    { unread: 12, badge: '12' },
+  ])('an unread count of $unread shows the badge $badge', async ({ unread, badge }) => {
+    const home = await openHomePhone([{ id: 2 }]);
+    runInAction(() => IMManager.instance.unreadMap.set(2, unread));
+    await showHome(home);
+    // Once on the selected friend's chat button and once on the friend's card.
+    expect(screen.queryAllByTestId('unread-2').map((e) => e.textContent)).toEqual(badge ? [badge, badge] : []);
+    runInAction(() => IMManager.instance.unreadMap.clear());
   });
 });

@@ -331,14 +331,22 @@ const ProfileSection = observer(function ProfileSection({ logic }: { logic: Home
         <button type="button" data-testid="home-chat" onClick={() => void logic.onTapToChat()} style={bare}>
           <ChatIcon />
         </button>
-        <UnreadBadge userId={logic.state.selectedUserId} right={-10} />
+        <UnreadBadge state={logic.state} userId={logic.state.selectedUserId} right={-10} />
       </div>
     </div>
   );
 });
 
-const UnreadBadge = observer(function UnreadBadge({ userId, right = 8 }: { userId: number; right?: number }) {
-  const count = HomePageState.prototype.getUnReadCount(userId, IMManager.instance.unreadMap);
+const UnreadBadge = observer(function UnreadBadge({
+  state,
+  userId,
+  right = 8,
+}: {
+  state: HomePageState;
+  userId: number;
+  right?: number;
+}) {
+  const count = state.getUnReadCount(userId, IMManager.instance.unreadMap);
   if (count === 0) return null;
   return (
     <span
@@ -524,7 +532,7 @@ const AvatarCard = observer(function AvatarCard({ friend, logic }: { friend: Fri
       >
         <AvatarView avatarUrl={friend.member.avatarUrl} name={friend.member.nickName} size={64} radius={45} />
       </button>
-      <UnreadBadge userId={friend.member.userId} />
+      <UnreadBadge state={logic.state} userId={friend.member.userId} />
     </div>
   );
 });
