@@ -314,6 +314,23 @@ describe('the map', () => {
     ]);
   });
 
+  it('a tapped venue marker opens that venue’s sheet; one matching no venue opens nothing', async () => {
+    const home = await openHomePhone([]);
+    const venues = CooperativeListModel.fromJson({
+      cooperative_infos: [{ id: 'v1', type_info: 0, location_info: { lat: 31.2, lot: 121.4 } }],
+    });
+    if (venues instanceof FormatError) throw venues;
+    UserManager.instance.state.cooperativeList = venues;
+    const sheets = vi.spyOn(NavUtils, 'showCustomBottomSheet').mockResolvedValue(undefined);
+    await home.createMap();
+    await home.logic.initCooperativeInfos(venues.cooperativeInfos[0]!, new Uint8Array([1]));
+    await home.map.addMarker({ identifier: 'stray', position: HERE, customMap: { cooperativeId: 'v9' } });
+    home.map.tapMarker('stray');
+    expect(sheets).not.toHaveBeenCalled();
+    home.map.tapMarker('v1');
+    expect(sheets.mock.calls.map((c) => [c[1], c[2], c[3]])).toEqual([[0.95, 0.6, 'BarPunctuationBottomSheet']]);
+  });
+
   it('stops moving markers while a page covers the home page, and catches up once it is on top again', async () => {
     const home = await openHomePhone([{ id: 2 }]);
     await home.createMap();
