@@ -18,6 +18,8 @@ import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
 import { installProfileDevHooks } from './pages/test/profile_dev_hooks';
+import { installHome } from './pages/home_page/install_home';
+import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -54,6 +56,7 @@ installChatServices();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();
+installHome();
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
@@ -66,6 +69,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
   installProfileDevHooks(window);
+  installHomeDevHooks(window);
 }
 
 runGuarded(() => {
