@@ -23,6 +23,7 @@ async function member(browser: Browser, nick: string, attribute: string): Promis
       [nick, attribute] as const,
     ),
   ).toBe(true);
+  await restart(phone.page);
   return { ...phone, nick };
 }
 
@@ -45,15 +46,18 @@ async function publishForToday(leader: Member, doer: Member): Promise<void> {
   expect(code).toBe(200);
 }
 
-async function openProfiles(m: Member): Promise<Locator> {
-  await m.page.evaluate(() => window.__yalk!.profiles!.openTestPage());
-  return m.page.getByTestId('page-ProfileTestPage');
+/** A tap on the friend's avatar on the home screen. */
+async function openFriendProfile(viewer: Member, friend: Member): Promise<Locator> {
+  await viewer.page.getByTestId(`friend-avatar-${friend.id}`).click();
+  const sheet = viewer.page.getByTestId('friend-profile-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
 }
 
-async function openFriendProfile(viewer: Member, friend: Member): Promise<Locator> {
-  const opener = await openProfiles(viewer);
-  await opener.getByRole('button', { name: `好友资料：${friend.nick}` }).click();
-  const sheet = viewer.page.getByTestId('friend-profile-sheet');
+/** The profile button on the home screen. */
+async function openMyProfile(m: Member): Promise<Locator> {
+  await m.page.getByTestId('home-profile').click();
+  const sheet = m.page.getByTestId('my-profile-sheet');
   await expect(sheet).toBeVisible();
   return sheet;
 }
@@ -96,10 +100,10 @@ async function swipeStrip(page: Page, strip: Locator, dx: number): Promise<void>
   await page.mouse.up();
 }
 
-/** The next start of the client, signed in: its routes are there once the home base page shows. */
+/** The next start of the client, signed in: the home map is the base page. */
 async function restart(page: Page): Promise<void> {
   await page.reload();
-  await expect(page.locator('[data-testid="root-page"][data-base="home"]')).toBeVisible();
+  await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Lets the sheet's opening slide end before a picture is taken. */
@@ -162,8 +166,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
 
   // A's own profile: the unread dot, the day count, the trajectory card and the entries.
   await restart(a.page);
-  await (await openProfiles(a)).getByRole('button', { name: '我的资料' }).click();
-  const mine = a.page.getByTestId('my-profile-sheet');
+  const mine = await openMyProfile(a);
   await expect(mine.getByTestId('profile-nickname')).toHaveText('阿青');
   await expect(mine.getByTestId('profile-attribute')).toHaveText('Switch');
   await expect(mine.getByTestId('profile-id')).toHaveText(`ID: ${a.id}`);
@@ -191,7 +194,6 @@ test("friends open each other's profile sheets, and a member the own profile wit
 
   // The read flag is stored: the dot stays away after the next start.
   await restart(a.page);
-  await (await openProfiles(a)).getByRole('button', { name: '我的资料' }).click();
-  await expect(a.page.getByTestId('my-profile-sheet')).toBeVisible();
+  await openMyProfile(a);
   await expect(a.page.getByTestId('system-msg-dot')).toHaveCount(0);
 });

@@ -17,7 +17,6 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
-import { installProfileDevHooks } from './pages/test/profile_dev_hooks';
 import { installHome } from './pages/home_page/install_home';
 import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
@@ -68,7 +67,6 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
-  installProfileDevHooks(window);
   installHomeDevHooks(window);
 }
 

@@ -43,9 +43,6 @@ registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 const TrajectoryTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
 }));
-const ProfileTestPage = lazyPage(async () => ({
-  default: (await import('@/pages/test/profile_test_page')).ProfileTestPage,
-}));
 
 const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
   return () => (
@@ -105,7 +102,6 @@ export const Routes = {
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
       { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
-      { name: '/profileTest', build: page(ProfileTestPage) },
     ];
     return pages;
   },

@@ -5,7 +5,6 @@ import { UserManager } from '@/managers/user/user_manager';
 import type { LocationDevHooks } from '@/managers/map/location_dev_hooks';
 import { RootLogic } from '@/pages/root/root_logic';
 import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
-import type { ProfileDevHooks } from '@/pages/test/profile_dev_hooks';
 import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
 import { LoginManager } from './login_manager';
 
@@ -22,7 +21,6 @@ export interface SessionDevHooks {
   native?: NativeDevHooks;
   trajectory?: TrajectoryDevHooks;
   friends?: FriendDevHooks;
-  profiles?: ProfileDevHooks;
 }
 
 declare global {
