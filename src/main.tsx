@@ -10,6 +10,10 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
+import { installSettingsDevHooks } from './pages/test/settings_dev_hooks';
+import { installSettings } from './managers/settings_install';
+import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
+import { setLocalAuthentication } from './platform/local_auth/local_auth';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -28,6 +32,8 @@ JLoginManager.installSdk(async () => new (await import('./platform/one_tap/brows
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
 const nativeHost = installNativeHost(window);
+setLocalAuthentication(new WebAuthnLocalAuthentication(window));
+installSettings();
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
@@ -36,6 +42,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
+  installSettingsDevHooks(window);
 }
 
 runGuarded(() => {

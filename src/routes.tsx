@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, lazy } from 'react';
 import { bottomSheetRoute, dialogRoute } from '@/common/route_names';
 import type { NavigatorObserver, PageRoute } from '@/common/navigator';
+import { AppLockPage } from '@/pages/app_lock/app_lock_page';
 import { LoginPagePage } from '@/pages/login_page/login_page_page';
 import { RootPage } from '@/pages/root/root_page';
 import { TestPage } from '@/pages/test/test_page';
@@ -23,14 +24,13 @@ const LocationUsePage = lazy(() => import('@/pages/permission/location_use/locat
 const LocationAlwaysUsePage = lazy(() => import('@/pages/permission/location_always_use/location_always_use_page'));
 const BackgrounderUsePage = lazy(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
 const DuDePage = later('DuDePage');
-const AuthenticationIdCardPage = later('AuthenticationIdCardPage');
+const AuthenticationIdCardPage = lazy(() => import('@/pages/authentication_id_card/authentication_id_card_page'));
 const JoinDuDePage = later('JoinDuDePage');
 const DuDeMapPage = later('DuDeMapPage');
 const SystemMsgPage = later('SystemMsgPage');
 const SystemMsgDetailPage = later('SystemMsgDetailPage');
 const ChatPage = later('ChatPage');
-const AppLockPage = later('AppLockPage');
-const AboutUsYalkPage = later('AboutUsYalkPage');
+const AboutUsYalkPage = lazy(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
 // Test builds only; the page itself shows nothing in a release build.
 const TrajectoryTestPage = lazy(async () => ({
   default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
@@ -89,7 +89,8 @@ export const Routes = {
       { name: '/systemMsg', build: page(SystemMsgPage), ...fromBottom },
       { name: '/systemMsgDetail', build: page(SystemMsgDetailPage), ...fromBottom },
       { name: '/chat', build: page(ChatPage), ...fromBottom },
-      { name: '/appLock', build: page(AppLockPage), ...fromBottom },
+      // The lock is bundled with the frame and shows at once: not a frame of what it covers may show first.
+      { name: '/appLock', build: () => <AppLockPage />, transition: 'none', fullscreenDialog: true, aboveAll: true },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },

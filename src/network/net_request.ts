@@ -16,6 +16,10 @@ import { signText } from './signature';
 /** Whole-request limit: fetch has no separate connect phase, so the longer receive limit bounds it all. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const MASKED_REQUEST_KEYS = ['code', 'identity_card'];
+// The real-name call carries the legal name both ways; it is kept out of the log like the ID number.
+const REAL_NAME_PATH = '/api/identity/verify';
+const maskedRequestKeys = (url: string) =>
+  isRealNameCall(url) ? [...MASKED_REQUEST_KEYS, 'name'] : MASKED_REQUEST_KEYS;
 
 export interface NetRequestOptions {
   fetch?: typeof fetch;
@@ -79,8 +83,9 @@ export class NetRequest {
     const entries = cleanPostBody(body);
     const json = encodeEntries(entries);
     const headers = await this.getHeaderValue(entries, json);
-    const masked = entries.some(([k]) => MASKED_REQUEST_KEYS.includes(k))
-      ? encodeEntries(maskEntries(entries, MASKED_REQUEST_KEYS))
+    const maskedKeys = maskedRequestKeys(url);
+    const masked = entries.some(([k]) => maskedKeys.includes(k))
+      ? encodeEntries(maskEntries(entries, maskedKeys))
       : json;
     logger.d(`POST Request ${url}, ${masked}`);
     const sent = await this.send(url, {
@@ -95,7 +100,7 @@ export class NetRequest {
         : this.handleResult(sent.answer, false, sent.error);
     if (sent.answer) dumpAnswer(sent.answer, res);
     if (res.result) {
-      logger.d(`POST Succeed ${url} ${maskedAnswer(res.data)}`);
+      logger.d(`POST Succeed ${url} ${maskedAnswer(res.data, url)}`);
     } else {
       const a = sent.answer;
       logger.e(`POST Failed ${url}\n${a ? `${a.text} ${a.status} ${a.reason} ` : `${res} `}`);
@@ -230,16 +235,19 @@ function dumpRequest(url: string, method: string, headers: Record<string, string
 function dumpAnswer(answer: HttpAnswer, res: NetResultData): void {
   if (!verboseLogged()) return;
   const map = res.dataMap;
-  const body = map ? maskedAnswer(map) : `(${answer.text.length} characters)`;
+  const body = map ? maskedAnswer(map, answer.url) : `(${answer.text.length} characters)`;
   const lines = (answer.headers ?? []).map(([k, v]) => `${k}: ${v}`);
   segmentationLog([`<-- ${answer.status} ${answer.url}`, ...lines, body].join('\n'));
 }
 
-/** An answer for the log: the value of a top-level token or signature replaced by "***". */
-function maskedAnswer(data: JsonMap | string): string {
+/** An answer for the log: the value of a top-level token or signature (and a real name) replaced by "***". */
+function maskedAnswer(data: JsonMap | string, url: string): string {
   if (typeof data === 'string') return data;
+  const realName = isRealNameCall(url);
   const masked: JsonMap = {};
-  for (const [k, v] of Object.entries(data)) masked[k] = /token|signature/i.test(k) ? '***' : v;
+  for (const [k, v] of Object.entries(data)) {
+    masked[k] = /token|signature/i.test(k) || (realName && k === 'name') ? '***' : v;
+  }
   return encodeAnswer(masked, '(an answer nested too deep to write)');
 }
 
@@ -251,6 +259,14 @@ function encodeAnswer(map: JsonMap, fallback: string): string {
     // A body the decoder could walk may still be too deep for the writer; the call must not throw for it.
     if (e instanceof RangeError) return fallback;
     throw e;
+  }
+}
+
+function isRealNameCall(url: string): boolean {
+  try {
+    return new URL(url, 'http://x').pathname === REAL_NAME_PATH;
+  } catch {
+    return false;
   }
 }
 

@@ -4,6 +4,7 @@ import type { NativeDevHooks } from '@/managers/native_host_dev_hooks';
 import { UserManager } from '@/managers/user/user_manager';
 import { RootLogic } from '@/pages/root/root_logic';
 import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
+import type { SettingsDevHooks } from '@/pages/test/settings_dev_hooks';
 import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
 import { LoginManager } from './login_manager';
 
@@ -18,6 +19,7 @@ export interface SessionDevHooks {
   native?: NativeDevHooks;
   trajectory?: TrajectoryDevHooks;
   friends?: FriendDevHooks;
+  settings?: SettingsDevHooks;
 }
 
 declare global {
