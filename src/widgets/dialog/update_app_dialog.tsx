@@ -31,7 +31,7 @@ export function UpdateAppDialogView({ closable }: { closable: boolean }) {
           padding: '48px 28px',
           border: 'none',
           borderRadius: 14,
-          background: `url(${updateAppBgPic}) center / cover`,
+          background: `url("${updateAppBgPic}") center / cover`,
           color: '#fff',
           textAlign: 'left',
           display: 'flex',
