@@ -38,7 +38,11 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const path = new URL(url, 'http://x').pathname;
     const headers = init.headers as Record<string, string>;
-    sent.push({ path, authorization: headers.Authorization ?? null, body: init.body ? JSON.parse(String(init.body)) : null });
+    sent.push({
+      path,
+      authorization: headers.Authorization ?? null,
+      body: init.body ? JSON.parse(String(init.body)) : null,
+    });
     const status = path === '/api/member/userLogOff' ? deletionStatus : 200;
     return new Response('{}', { status });
   });
@@ -90,7 +94,11 @@ describe('the account sheet', () => {
   function openSheet() {
     render(<NavigatorHost />);
     act(() => {
-      navigator.push({ kind: 'sheet', name: '/bottomSheet_AccountSetting', render: () => <AccountSetting controller={new SheetScrollController()} /> });
+      navigator.push({
+        kind: 'sheet',
+        name: '/bottomSheet_AccountSetting',
+        render: () => <AccountSetting controller={new SheetScrollController()} />,
+      });
     });
   }
 
