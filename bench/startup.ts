@@ -1,9 +1,13 @@
 // Cold start of the client in headless Chromium: time from navigation to the first paint of the login base page,
-// and the gzip size of the JavaScript loaded for it. Builds the client and runs its own stand-in.
+// its first contentful paint, and the gzip size of the JavaScript loaded for it; beside them the first contentful
+// paint of a blank Vite + React page built and served in the same run, and the ratio of the two.
+// Builds the client and runs its own stand-in.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -24,23 +28,32 @@ async function main(): Promise<void> {
   try {
     await waitForHealth();
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    const blank = await serveBlankPage();
     const paints: number[] = [];
+    const fcps: number[] = [];
+    const blankFcps: number[] = [];
     let gzipBytes = 0;
     let files = 0;
     for (let i = 0; i < RUNS; i++) {
       const run = await coldStart(browser);
       paints.push(run.paintMs);
+      fcps.push(run.fcpMs);
+      blankFcps.push(await blankFcp(browser, blank.url));
       gzipBytes = run.gzipBytes;
       files = run.files;
     }
     await browser.close();
-    paints.sort((a, b) => a - b);
+    blank.close();
     const kb = gzipBytes / 1024;
-    console.log(`login base page first paint: median ${paints[Math.floor(RUNS / 2)].toFixed(0)} ms`);
+    const ratio = median(fcps) / median(blankFcps);
+    console.log(`login base page first paint: median ${median(paints).toFixed(0)} ms`);
     console.log(`  runs (ms): ${paints.map((p) => p.toFixed(0)).join(', ')}`);
+    console.log(`login page first contentful paint: median ${median(fcps).toFixed(0)} ms`);
+    console.log(`blank Vite + React page first contentful paint: median ${median(blankFcps).toFixed(0)} ms`);
+    console.log(`ratio ${ratio.toFixed(2)} (budget 2): ${ratio <= 2 ? 'within' : 'OVER'}`);
     console.log(`JavaScript for the login page: ${kb.toFixed(1)} KB gzip in ${files} files`);
     console.log(`budget ${BUDGET_GZIP_KB} KB gzip: ${kb <= BUDGET_GZIP_KB ? 'within' : 'OVER'}`);
-    if (kb > BUDGET_GZIP_KB) process.exitCode = 1;
+    if (kb > BUDGET_GZIP_KB || ratio > 2) process.exitCode = 1;
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
     rmSync(dist, { recursive: true, force: true });
@@ -74,9 +87,72 @@ async function coldStart(browser: import('playwright-core').Browser) {
   await page.goto(base);
   await page.waitForFunction(() => (window as unknown as { __loginPaint?: number }).__loginPaint !== undefined);
   const paintMs = await page.evaluate(() => (window as unknown as { __loginPaint: number }).__loginPaint);
+  const fcpMs = await firstContentfulPaint(page);
   const sizes = await Promise.all(scripts);
   await context.close();
-  return { paintMs, gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
+  return { paintMs, fcpMs, gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
+}
+
+async function firstContentfulPaint(page: import('playwright-core').Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+}
+
+async function blankFcp(browser: import('playwright-core').Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('blank').waitFor();
+  const fcp = await firstContentfulPaint(page);
+  await context.close();
+  return fcp;
+}
+
+/** Builds bench/blank and serves it over HTTP on a free port, as the stand-in serves the client. */
+async function serveBlankPage(): Promise<{ url: string; close(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'yalk-bench-blank-'));
+  const build = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      'bench/blank',
+      '--config',
+      'bench/blank/vite.config.mjs',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('blank page build failed');
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\.])+/, '');
+    try {
+      const body = readFileSync(join(dir, path === '' ? 'index.html' : path));
+      res.writeHead(200, { 'content-type': types[extname(path || 'index.html')] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
 }
 
 function startStandin(dist: string, data: string): ChildProcess {

@@ -27,6 +27,9 @@ export const devDefaults = {
   customerServiceUrl: '',
   // The web site's registration number shown on the about page.
   siteRegistrationNumber: '',
+  // Chat service: the application key ("organisation#application") and its host (empty: the serving origin).
+  chatAppKey: 'yalk-dev#yalk',
+  chatHost: '',
   // Stand-in side.
   port: 8080,
   dataDir: 'data',
@@ -37,4 +40,12 @@ export const devDefaults = {
   // Where the simulated location source starts and the stand-in gazetteer is centred (BD-09, degrees).
   devStartLatitude: 31.234311,
   devStartLongitude: 121.484781,
+  // Map tiles: web-mercator XYZ URL templates ({z}/{x}/{y}) with their datum and attribution. Empty means the
+  // offline base drawn from the packaged world data, which needs no network.
+  mapStandardTiles: '',
+  mapStandardDatum: 'WGS84',
+  mapStandardAttribution: '',
+  mapSatelliteTiles: '',
+  mapSatelliteDatum: 'WGS84',
+  mapSatelliteAttribution: '',
 } as const;

@@ -21,6 +21,25 @@ export interface ClientConfig {
   analyticsKeyIos: string;
   customerServiceUrl: string;
   siteRegistrationNumber: string;
+  mapTiles: MapTilesConfig;
+  devStartLatitude: number;
+  devStartLongitude: number;
+  chatAppKey: string;
+  chatHost: string;
+}
+
+export type TileDatumName = 'WGS84' | 'GCJ02';
+
+/** One XYZ tile source; an empty URL means the offline base. */
+export interface TileSourceConfig {
+  url: string;
+  datum: TileDatumName;
+  attribution: string;
+}
+
+export interface MapTilesConfig {
+  standard: TileSourceConfig;
+  satellite: TileSourceConfig;
 }
 
 export interface StandinConfig {
@@ -34,6 +53,8 @@ export interface StandinConfig {
   staticHost: string;
   clientDir: string;
   storageSecret: string;
+  devStartLatitude: number;
+  devStartLongitude: number;
 }
 
 export class ConfigError extends Error {
@@ -64,6 +85,30 @@ function keys(env: Env) {
       /^[0-9a-f]{32}$/,
       '32 lower-case hex digits',
     ),
+  };
+}
+
+function tileSource(env: Env, kind: 'STANDARD' | 'SATELLITE'): TileSourceConfig {
+  const d = kind === 'STANDARD' ? 'Standard' : 'Satellite';
+  const url = pick(env, `YALK_MAP_${kind}_TILES`, devDefaults[`map${d}Tiles`]);
+  if (url !== '' && !/^https?:\/\/\S*\{z\}\S*$/.test(url)) {
+    throw new ConfigError(`YALK_MAP_${kind}_TILES must be an http(s) URL template with {z}, {x} and {y}`);
+  }
+  const datum = pick(env, `YALK_MAP_${kind}_DATUM`, devDefaults[`map${d}Datum`]);
+  if (datum !== 'WGS84' && datum !== 'GCJ02') throw new ConfigError(`YALK_MAP_${kind}_DATUM must be WGS84 or GCJ02`);
+  return { url, datum, attribution: pick(env, `YALK_MAP_${kind}_ATTRIBUTION`, devDefaults[`map${d}Attribution`]) };
+}
+
+function degrees(env: Env, name: string, fallback: number, limit: number): number {
+  const v = Number(pick(env, name, String(fallback)));
+  if (!Number.isFinite(v) || Math.abs(v) > limit) throw new ConfigError(`${name} must be degrees within ±${limit}`);
+  return v;
+}
+
+function devStart(env: Env) {
+  return {
+    devStartLatitude: degrees(env, 'YALK_DEV_START_LAT', devDefaults.devStartLatitude, 90),
+    devStartLongitude: degrees(env, 'YALK_DEV_START_LNG', devDefaults.devStartLongitude, 180),
   };
 }
 
@@ -112,6 +157,10 @@ export function clientConfig(env: Env): ClientConfig {
       'an https link',
     ),
     siteRegistrationNumber: pick(env, 'YALK_SITE_REGISTRATION_NUMBER', devDefaults.siteRegistrationNumber),
+    mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
+    ...devStart(env),
+    chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
+    chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
   };
 }
 
@@ -128,5 +177,6 @@ export function standinConfig(env: Env): StandinConfig {
     staticHost: pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),
     clientDir: pick(env, 'YALK_CLIENT_DIR', 'dist'),
     storageSecret: pick(env, 'YALK_STORAGE_SECRET', devDefaults.storageSecret),
+    ...devStart(env),
   };
 }

@@ -122,7 +122,34 @@ test('a new user sets up the profile after signing in and can edit it later', as
   await expect(edit.getByRole('button', { name: '确认修改' })).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/set_profile_edit.png' });
 
+  // A file that is not a picture is refused and the avatar stays.
+  const avatarBefore = await edit.locator('img[src]').getAttribute('src');
+  const textChooser = page.waitForEvent('filechooser');
+  await edit.getByTestId('avatar-area').click();
+  await (await textChooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(page.getByText('请选择图片文件')).toBeVisible();
+  await expect(edit.locator('img[src]')).toHaveAttribute('src', avatarBefore!);
+  expect(await postedFiles(page)).toHaveLength(1);
+
+  // The tap that takes the focus from an over-long name cuts it and sends nothing; the next tap saves.
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/member/modifyMemberInfo')) saves.push(r.postData() ?? '');
+  });
+  const name = edit.getByPlaceholder('输入你的昵称');
+  await name.fill('一二三四五六七八九十');
+  await edit.getByRole('button', { name: '确认修改' }).tap();
+  await expect(page.getByText('超出最大限制')).toBeVisible();
+  await expect(name).toHaveValue('一二三四五六七八');
+  await page.waitForTimeout(300);
+  expect(saves).toEqual([]);
+  await edit.getByRole('button', { name: '确认修改' }).tap();
+  await expect(page.locator('[data-route="/setProfile"]')).toHaveCount(0);
+  expect(saves).toHaveLength(1);
+  expect(JSON.parse(saves[0]).nick_name).toBe('一二三四五六七八');
+
   // A change is saved and the page closes itself.
+  await page.evaluate(() => window.__yalkOpenSetProfile!());
   await edit.getByPlaceholder('输入你的昵称').fill('小红红');
   await edit.getByRole('button', { name: '确认修改' }).click();
   await expect(page.locator('[data-route="/setProfile"]')).toHaveCount(0);

@@ -32,7 +32,9 @@ async function openAndAgree(page: Page, shots = false): Promise<void> {
 async function signInBySms(page: Page, phone: string, opts: { wrongCode?: boolean; shot?: boolean } = {}) {
   const sms = page.getByTestId('page-LoginPhoneCodePage');
   await expect(sms).toBeVisible();
+  await expect(sms.getByRole('button', { name: '清除' })).toBeHidden();
   await sms.getByPlaceholder('请输入手机号').fill(phone);
+  await expect(sms.getByRole('button', { name: '清除' })).toBeVisible();
   await sms.getByRole('button', { name: '获取验证码' }).click();
   await expect(sms.getByRole('button', { name: '60s' })).toBeVisible();
   await expect(sms.getByTestId('send-tip')).toHaveText(`验证码已通过短信发送至  ${phone}`);
@@ -44,6 +46,33 @@ async function signInBySms(page: Page, phone: string, opts: { wrongCode?: boolea
 }
 
 const basePage = (page: Page) => page.getByTestId('root-page');
+
+test('the login page loads without console errors, with its title, links that look like links and spaced text', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openAndAgree(page);
+  await expect(page).toHaveTitle('Yalk');
+  const link = page.getByTestId('page-LoginPagePage').getByRole('button', { name: '注册协议', exact: true });
+  await expect(link).toHaveCSS('text-decoration-line', 'underline');
+  // "已阅读并同意 " keeps its blank before the first link.
+  const gap = await page.evaluate(() => {
+    const lead = [...document.querySelectorAll('span')].find((s) => s.textContent === '已阅读并同意 ')!;
+    const probe = document.createElement('span');
+    probe.textContent = '已阅读并同意';
+    lead.parentElement!.appendChild(probe);
+    const width = lead.getBoundingClientRect().width - probe.getBoundingClientRect().width;
+    probe.remove();
+    return width;
+  });
+  expect(gap).toBeGreaterThan(2);
+  await page.waitForLoadState('networkidle');
+  expect(errors).toEqual([]);
+});
 
 test('a new user agrees, signs in by SMS code and lands on the profile set-up', async ({ page }) => {
   await openAndAgree(page, true);
@@ -57,8 +86,16 @@ test('a wrong code is refused and the page stays usable', async ({ page }) => {
   await openAndAgree(page);
   await page.getByRole('button', { name: '其他登录方式' }).click();
   await signInBySms(page, freshPhone(), { wrongCode: true });
-  await expect(page.getByText('登录失败，验证码错误')).toBeVisible();
+  const tip = page.getByRole('status').filter({ hasText: '登录失败，验证码错误' });
+  await expect(tip).toBeVisible();
   await expect(page.getByRole('button', { name: '验证并登录' })).toBeEnabled();
+  // The tip never covers the button it answers.
+  const [tipBox, buttonBox] = [
+    await tip.boundingBox(),
+    await page.getByRole('button', { name: '验证并登录' }).boundingBox(),
+  ];
+  expect(tipBox!.y >= buttonBox!.y + buttonBox!.height || tipBox!.y + tipBox!.height <= buttonBox!.y).toBe(true);
+  await page.screenshot({ path: 'e2e/artifacts/sms_page_tip.png' });
   await expect(basePage(page)).toHaveAttribute('data-base', 'login');
 });
 
@@ -71,7 +108,19 @@ test.describe('one-tap', () => {
     await setCarrier(page, 'phone', freshPhone());
     await openAndAgree(page);
     await page.getByRole('button', { name: '一键登录' }).click();
-    await page.getByRole('button', { name: '本机一键登录' }).click();
+    // The carrier slogan sits between the two buttons, and the page shows our logo and close icon.
+    const auth = page.getByRole('dialog', { name: '一键登录' });
+    await expect.poll(async () => (await auth.boundingBox())?.y).toBe(0); // slid in
+    const login = await auth.getByRole('button', { name: '本机一键登录' }).boundingBox();
+    const other = await auth.getByRole('button', { name: '使用验证码登录' }).boundingBox();
+    const slogan = await auth.getByText(/提供认证服务/).boundingBox();
+    expect(slogan!.y).toBeGreaterThanOrEqual(login!.y + login!.height);
+    expect(slogan!.y + slogan!.height).toBeLessThanOrEqual(other!.y);
+    for (const picture of [auth.getByTestId('one-tap-logo'), auth.getByRole('button', { name: '关闭' })]) {
+      await expect(picture).toHaveCSS('background-image', /^url\(/);
+    }
+    await page.screenshot({ path: 'e2e/artifacts/one_tap_auth_page.png' });
+    await auth.getByRole('button', { name: '本机一键登录' }).click();
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
   });
 
@@ -110,14 +159,8 @@ test.describe('one-tap', () => {
   });
 
   test('leads a member without a phone to bind one', async ({ page }) => {
-    await setCarrier(page, 'phone', freshPhone());
-    // This member's record comes back without a number, as an account made elsewhere would.
-    await page.route('**/api/member/memberLogin', async (route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as { member: { phone: string } };
-      body.member.phone = '';
-      await route.fulfill({ response: res, json: body });
-    });
+    // The backend keeps the carrier's number off the member it creates, as for an account made elsewhere.
+    await setCarrier(page, 'hidePhone', freshPhone());
     await openAndAgree(page);
     await page.getByRole('button', { name: '一键登录' }).click();
     await page.getByRole('button', { name: '本机一键登录' }).click();
@@ -127,4 +170,22 @@ test.describe('one-tap', () => {
     await signInBySms(page, freshPhone());
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
   });
+});
+
+test('the country picker: a light search field, arrows clear of the index bar, and a pick by search', async ({
+  page,
+}) => {
+  await openAndAgree(page);
+  await page.getByRole('button', { name: '其他登录方式' }).click();
+  await page.getByRole('button', { name: '选择国家' }).click();
+  const picker = page.getByRole('dialog', { name: '选择国家' });
+  const search = picker.getByPlaceholder('输入国家名称或代码');
+  await expect(search).toHaveCSS('background-color', 'rgb(245, 245, 247)');
+  const arrow = picker.getByText('›').first();
+  const [arrowBox, indexBox] = [await arrow.boundingBox(), await picker.getByRole('navigation').boundingBox()];
+  expect(arrowBox!.x + arrowBox!.width).toBeLessThanOrEqual(indexBox!.x);
+  await page.screenshot({ path: 'e2e/artifacts/country_picker.png' });
+  await search.fill('美国');
+  await picker.getByRole('button', { name: /^美国/ }).click();
+  await expect(page.getByRole('button', { name: '选择国家' })).toHaveText('+1 ▾');
 });

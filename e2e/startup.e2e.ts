@@ -76,6 +76,10 @@ test.describe('cold start', () => {
 
   test('with a member whose profile is complete shows the home base page', async ({ page }) => {
     await coldStartWith(page, JSON.stringify({ user_id: 42, is_modify: 1, phone: '13800138000' }));
+    // While the start waits for the network the start view shows, never a white page.
+    await expect(page.getByTestId('start-view')).toBeVisible();
+    await expect(page.getByText('YALK')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/start_view.png' });
     await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: OFFLINE_START_MS });
   });
 

@@ -5,6 +5,7 @@ import { appConfig } from '@/common/config';
 import { container } from '@/common/container';
 import { installHistoryBack, navigator } from '@/common/navigator';
 import { NavigatorHost } from '@/common/navigator_host';
+import { textScaleVariables } from '@/common/text_scale';
 import { LocaleSettings } from '@/i18n/strings';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/managers/log/logger';
@@ -71,7 +72,7 @@ function Frame({ scale, children }: { scale: number; children: ReactNode }) {
 
 /** Builds and runs the frame on "/", chooses the first base page, then starts the crash reporter. */
 export function _showPage(rootElement: HTMLElement): void {
-  document.title = '';
+  document.title = appConfig.appName;
   navigator.setRoutes(Routes.getPages);
   navigator.addObserver(routeObserver);
   const root = createRoot(rootElement, reactRootErrorOptions);
@@ -83,10 +84,15 @@ export function _showPage(rootElement: HTMLElement): void {
   });
   chooseFirstBasePage();
   void navigator.pushNamed('/');
-  // Test builds open the widget gallery when started at "#/test".
-  if (isTestBuildPackage(appConfig.packageName) && window.location.hash === '#/test') void navigator.pushNamed('/test');
+  // Test builds open the widget gallery when started at "#/test", the map test page at "#/test/map".
+  const testRoute = ['#/test', '#/test/map'].find((h) => h === window.location.hash);
+  if (isTestBuildPackage(appConfig.packageName) && testRoute) void navigator.pushNamed(testRoute.slice(1));
   installHistoryBack(navigator);
   const scale = capTextScale(nativeUi().textScaleFactor());
+  // On the document, so that dialogs and toasts drawn outside the frame scale too.
+  for (const [name, value] of Object.entries(textScaleVariables(scale))) {
+    document.documentElement.style.setProperty(name, String(value));
+  }
   root.render(
     <Frame scale={scale}>
       <NavigatorHost />

@@ -5,6 +5,8 @@ import { JLoginManager } from './managers/jiGuang/j_login_manager';
 import { installNativeDevHooks } from './managers/native_host_dev_hooks';
 import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
+import { installChatDevHooks } from './managers/im/chat_dev_hooks';
+import { installChatServices } from './managers/im/install_chat_services';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -23,6 +25,10 @@ import { BrowserLocalFileStore } from './platform/files/browser';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
+import { browserMapPlatform } from './platform/map/browser';
+import { setMapPlatform } from './platform/map/map_sdk';
+import { HttpSearchPlatform } from './platform/search/browser';
+import { setSearchPlatform } from './platform/search/search_sdk';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -31,6 +37,9 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+setMapPlatform(browserMapPlatform);
+setSearchPlatform(new HttpSearchPlatform());
+installChatServices();
 const nativeHost = installNativeHost(window);
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
@@ -38,6 +47,7 @@ installSettings();
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installChatDevHooks(window);
   installSetProfileDevHook(window);
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);

@@ -1,38 +1,47 @@
-import { type ComponentType, type ReactNode, Suspense, lazy } from 'react';
+import { type ComponentType, type ReactNode, Suspense } from 'react';
+import { lazyPage, registerPreload } from '@/common/lazy_page';
 import { bottomSheetRoute, dialogRoute } from '@/common/route_names';
 import type { NavigatorObserver, PageRoute } from '@/common/navigator';
 import { AppLockPage } from '@/pages/app_lock/app_lock_page';
 import { LoginPagePage } from '@/pages/login_page/login_page_page';
+import { SetProfileBase } from '@/pages/root/base_pages';
 import { RootPage } from '@/pages/root/root_page';
 import { TestPage } from '@/pages/test/test_page';
+import { MapTestPage } from '@/pages/test/map_test_page';
 
 /** The one observer of page routes handed to the frame. No page subscribes to it. */
 export const routeObserver: NavigatorObserver = {};
 
 // Pages of later features, each in its own chunk. Until a feature lands its route shows a placeholder.
 const later = (name: string): ComponentType =>
-  lazy(async () => {
+  lazyPage(async () => {
     const { default: PlaceholderPage } = await import('@/pages/root/placeholder_page');
     return { default: () => <PlaceholderPage name={name} /> };
   });
 
 const HomePagePage = later('HomePagePage');
-const LoginPhoneCodePage = lazy(() => import('@/pages/login_phone_code/login_phone_code_page'));
-const SetProfilePage = lazy(() => import('@/pages/set_profile/set_profile_page'));
+const LoginPhoneCodePage = lazyPage(() => import('@/pages/login_phone_code/login_phone_code_page'));
+// One loader for both uses of the profile page, so that preloading either serves both.
+const SetProfilePage = SetProfileBase;
+registerPreload('/loginPhoneCode', LoginPhoneCodePage.preload);
+registerPreload('/setProfile', SetProfilePage.preload);
 const ScanQrCodePage = later('ScanQrCodePage');
-const LocationUsePage = lazy(() => import('@/pages/permission/location_use/location_use_page'));
-const LocationAlwaysUsePage = lazy(() => import('@/pages/permission/location_always_use/location_always_use_page'));
-const BackgrounderUsePage = lazy(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
+const LocationUsePage = lazyPage(() => import('@/pages/permission/location_use/location_use_page'));
+const LocationAlwaysUsePage = lazyPage(() => import('@/pages/permission/location_always_use/location_always_use_page'));
+const BackgrounderUsePage = lazyPage(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
 const DuDePage = later('DuDePage');
-const AuthenticationIdCardPage = lazy(() => import('@/pages/authentication_id_card/authentication_id_card_page'));
+const AuthenticationIdCardPage = lazyPage(() => import('@/pages/authentication_id_card/authentication_id_card_page'));
 const JoinDuDePage = later('JoinDuDePage');
 const DuDeMapPage = later('DuDeMapPage');
 const SystemMsgPage = later('SystemMsgPage');
 const SystemMsgDetailPage = later('SystemMsgDetailPage');
 const ChatPage = later('ChatPage');
-const AboutUsYalkPage = lazy(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
+const AboutUsYalkPage = lazyPage(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
+registerPreload('/locationUse', LocationUsePage.preload);
+registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
+registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 // Test builds only; the page itself shows nothing in a release build.
-const TrajectoryTestPage = lazy(async () => ({
+const TrajectoryTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
 }));
 
@@ -93,6 +102,7 @@ export const Routes = {
       { name: '/appLock', build: () => <AppLockPage />, transition: 'none', fullscreenDialog: true, aboveAll: true },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
+      { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
     ];
     return pages;

@@ -1,17 +1,20 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { StandinConfig } from '../config/index';
 import { type StandinClock, systemClock } from './clock';
 import { type Db, openDatabase } from './db/index';
 import { createSystemMessages, type SystemMessages } from './system_messages';
 import { apiPlugin } from './api/index';
+import { chatPlugin } from './chat/index';
 import { sinksPlugin } from './sinks';
 import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
 import { termsPlugin } from './terms/index';
+import { searchPlugin } from './search/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,13 +49,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   );
   app.addHook('onClose', async () => db.close());
 
+  // One WebSocket server for every socket route (chat, push, real time).
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(sinksPlugin);
   await app.register(storagePlugin);
   // Before the API: the backend's one-tap sign-in redeems carrier tokens through app.oneTap.
   await app.register(oneTapPlugin);
   await app.register(termsPlugin);
   await app.register(smsPlugin);
+  await app.register(searchPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
+  // After the API: chat sign-in resolves session tokens through app.sessions.
+  await app.register(chatPlugin);
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
 
   // The built client, from the same origin as every service (no CORS).

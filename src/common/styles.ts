@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { scaledFont } from '@/common/text_scale';
 
 /** Shared text styles and gradient builders. Colours are CSS hex texts "#RRGGBB". */
 export const Styles = {
@@ -7,7 +8,7 @@ export const Styles = {
       color: '#FFFFFF',
       fontWeight: 600,
       letterSpacing: 1,
-      fontSize: size,
+      fontSize: scaledFont(size),
       lineHeight: 1.2,
       textDecoration: 'none',
     };
@@ -34,6 +35,8 @@ export const Colors = {
   primaryTop: '#BCA9FF',
   primaryBottom: '#5BBAD6',
   linkBlue: '#3E77D8',
+  // Link text on white: dark enough for small text to read (contrast above 4.5 : 1).
+  linkOnWhite: '#2F66C4',
   cursor: '#3E77D8',
   error: '#FF345A',
   success: '#39C042',

@@ -1,13 +1,14 @@
 import { GlobalManager } from '@/managers/global_manager';
 import type { PunishModel } from '@/model/punish_model';
 import type { TaskTypeModel } from '@/model/task_type_model';
+import { BATTERY_STATES, devicePlatform } from '@/platform/device/device_platform';
 
 /** What the type-list difference compares: the names of the task and punishment records. */
 export type NamedTaskType = Pick<TaskTypeModel, 'taskName'>;
 export type NamedPunishType = Pick<PunishModel, 'punishName'>;
 
 export interface BatteryInfo {
-  /** Percent; -1 when the platform cannot tell. */
+  /** Percent; 0 when the platform cannot tell, which friends' screens show as no battery at all. */
   level: number;
   /** full 0, charging 1, connected but not charging 2, discharging 3, unknown 4. */
   state: number;
@@ -16,11 +17,6 @@ export interface BatteryInfo {
 const CONFIRM_RETRY_MS = 3_000;
 const OFF_SCREEN_MARGIN = 200;
 const OPENABLE = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
-
-interface BatteryManagerLike {
-  level: number;
-  charging: boolean;
-}
 
 export class Tools {
   static async vibrateOnce(): Promise<void> {
@@ -100,13 +96,10 @@ export class Tools {
     return `${Date.now()}_${Math.floor(Math.random() * 10_000_000)}`;
   }
 
+  /** The one battery reader's answer, with the state as its shared index. */
   static async getBatteryInfo(): Promise<BatteryInfo> {
-    const nav = globalThis.navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
-    if (typeof nav?.getBattery !== 'function') return { level: -1, state: 4 };
-    const b = await nav.getBattery();
-    const level = Math.round(b.level * 100);
-    const state = b.charging ? (level >= 100 ? 0 : 1) : 3;
-    return { level, state };
+    const b = await devicePlatform().battery();
+    return { level: b.level, state: BATTERY_STATES.indexOf(b.state) };
   }
 }
 

@@ -593,6 +593,7 @@ describe('sign-in token', () => {
     { name: 'a 200 with a token stores it', answer: ok({ token: 'abc' }), want: 'bearer abc' },
     { name: 'a 200 without a token keeps the old one', answer: ok({ member: {} }), want: 'bearer old' },
     { name: 'a token that is not a text is not stored', answer: ok({ token: 12 }), want: 'bearer old' },
+    { name: 'an empty token is not stored', answer: ok({ token: '' }), want: 'bearer old' },
     { name: 'a failure keeps the old one', answer: { status: 401, text: '{"token":"abc"}' }, want: 'bearer old' },
   ])('$name', async ({ answer, want }) => {
     await HiveManager.instance.set('requestSessionKey', 'bearer old');

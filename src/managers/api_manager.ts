@@ -509,16 +509,23 @@ function commandKeys(carryMemberId: number, id: string, memberId: number): Recor
   return { id, member_id: memberId, carry_member_id: carryMemberId };
 }
 
+/** Whether a sign-in answer carries a session token: a non-empty text. Without one the sign-in failed. */
+export function hasSignInToken(res: NetResultData): boolean {
+  const token = bodyOf(res)?.token;
+  return typeof token === 'string' && token !== '';
+}
+
 /** Hands a successful sign-in's token to the request client; the token itself never reaches a log line. */
 function keepSessionToken(res: NetResultData, where: string): void {
   const body = bodyOf(res);
   if (!body) return;
-  const token = body.token;
-  if (token !== undefined && token !== null && typeof token !== 'string') {
-    logger.e(`${where}: "token" is ${jsonTypeName(token)}, not a text; nothing stored`);
+  if (!hasSignInToken(res)) {
+    if (res.code === 200) logger.e(`${where}: "token" is ${jsonTypeName(body.token)}, not a text; nothing stored`);
     return;
   }
-  void netRequest.storeSessionHeader(token).catch((e) => logger.e(`${where}: the session token was not stored`, e));
+  void netRequest
+    .storeSessionHeader(body.token as string)
+    .catch((e) => logger.e(`${where}: the session token was not stored`, e));
 }
 
 function readMemberInfo(body: JsonMap): UserModel | FormatError {

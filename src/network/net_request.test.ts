@@ -1,3 +1,4 @@
+import { maskPhone } from './log_masks';
 import { createCipheriv, createHash } from 'node:crypto';
 import { isLosslessNumber } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -303,19 +304,34 @@ describe('results', () => {
 });
 
 describe('secrets stay out of the log', () => {
-  it('masks codes, ID numbers, the session and answer tokens in every line', async () => {
+  it('masks codes, ID numbers, phone numbers, the session and answer tokens in every line', async () => {
     const lines: unknown[] = [];
+    vi.spyOn(logger, 'passes').mockReturnValue(true);
     for (const level of ['v', 'd', 'e'] as const) {
       vi.spyOn(logger, level).mockImplementation((m: unknown, e?: unknown) => lines.push(m, e));
     }
-    const { net } = client({ status: 200, text: '{"token":"answer-tok","member":{"user_id":1}}' });
+    const { net } = client({
+      status: 200,
+      text: '{"token":"answer-tok","member":{"user_id":1,"phone":"13912345678"},"items":[{"phone":"13700001111"}]}',
+    });
     await net.storeSessionHeader('session-tok');
     await net.postRequest(URL_BASE, { code: '918273', identity_card: '110101199003074578', phone: '13800138000' });
     const logged = JSON.stringify(lines);
-    for (const secret of ['918273', '110101199003074578', 'session-tok', 'answer-tok', appConfig.signingKey]) {
+    const secrets = ['918273', '110101199003074578', 'session-tok', 'answer-tok', appConfig.signingKey];
+    for (const secret of [...secrets, '13800138000', '13912345678', '13700001111']) {
       expect(logged).not.toContain(secret);
     }
-    expect(logged).toContain('13800138000');
+    for (const masked of ['138****8000', '139****5678', '137****1111']) expect(logged).toContain(masked);
+  });
+
+  it.each([
+    { phone: '13800138000', logged: '138****8000' },
+    { phone: '+8613800138000', logged: '+86*******8000' },
+    { phone: '1234567', logged: '1234567' },
+    { phone: '123456', logged: '******' },
+    { phone: '', logged: '' },
+  ])('masks the phone "$phone" as "$logged"', ({ phone, logged }) => {
+    expect(maskPhone(phone)).toBe(logged);
   });
 
   it.each([
@@ -362,7 +378,7 @@ describe('the verbose dump', () => {
     const text = dump.join('\n');
     expect(text).toContain(`--> POST ${URL_BASE}`);
     expect(text).toContain('x-timestamp: ');
-    expect(text).toContain('{"phone":"13800138000"}');
+    expect(text).toContain('{"phone":"138****8000"}');
     expect(text).toContain(`<-- 200 ${URL_BASE}\nx-served-by: standin\n{"n":1}`);
     expect(text).not.toContain('session-tok');
   });

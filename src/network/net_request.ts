@@ -8,6 +8,7 @@ import { decipherAnswer } from './answer_cipher';
 import { ApiHelper } from './api_helper';
 import { apiToken, setApiToken } from './api_token';
 import { deviceLocale } from './device_locale';
+import { maskedForLog } from './log_masks';
 import { NetResultData } from './net_result_data';
 import { cleanGetParams, cleanPostBody, encodeEntries, maskEntries, type SortedParams } from './request_params';
 import { segmentationLog, verboseLogged } from './segmentation_log';
@@ -84,7 +85,7 @@ export class NetRequest {
     const json = encodeEntries(entries);
     const headers = await this.getHeaderValue(entries, json);
     const maskedKeys = maskedRequestKeys(url);
-    const masked = entries.some(([k]) => maskedKeys.includes(k))
+    const masked = entries.some(([k]) => maskedKeys.includes(k) || k === 'phone')
       ? encodeEntries(maskEntries(entries, maskedKeys))
       : json;
     logger.d(`POST Request ${url}, ${masked}`);
@@ -240,15 +241,19 @@ function dumpAnswer(answer: HttpAnswer, res: NetResultData): void {
   segmentationLog([`<-- ${answer.status} ${answer.url}`, ...lines, body].join('\n'));
 }
 
-/** An answer for the log: the value of a top-level token or signature (and a real name) replaced by "***". */
+/**
+ * An answer for the log: a top-level token or signature replaced by "***", every phone number masked, and the
+ * legal name of a real-name answer.
+ */
 function maskedAnswer(data: JsonMap | string, url: string): string {
   if (typeof data === 'string') return data;
-  const realName = isRealNameCall(url);
-  const masked: JsonMap = {};
-  for (const [k, v] of Object.entries(data)) {
-    masked[k] = /token|signature/i.test(k) || (realName && k === 'name') ? '***' : v;
+  try {
+    const masked = maskedForLog(data);
+    if (isRealNameCall(url) && 'name' in masked) masked.name = '***';
+    return encodeAnswer(masked, '(an answer nested too deep to write)');
+  } catch {
+    return '(an answer nested too deep to write)';
   }
-  return encodeAnswer(masked, '(an answer nested too deep to write)');
 }
 
 /** The JSON text of a decoded answer, or `fallback` when it is nested too deep to write back. */

@@ -1,3 +1,4 @@
+import { maskPhone } from './log_masks';
 import { isLosslessNumber } from 'lossless-json';
 import { encodeJson, isJsonMap, type JsonValue } from '@/model/json_value';
 
@@ -53,8 +54,13 @@ export function encodeEntries(entries: SortedParams): string {
 }
 
 /** The same entries with the values of the given keys replaced by "***", for log lines. */
+/** The entries for a log line: the given keys as "***", a "phone" with all but its first 3 and last 4 masked. */
 export function maskEntries(entries: SortedParams, keys: readonly string[]): SortedParams {
-  return entries.map(([k, v]) => [k, keys.includes(k) ? '***' : v] as const);
+  return entries.map(([k, v]) => {
+    if (keys.includes(k)) return [k, '***'] as const;
+    if (k === 'phone' && (typeof v === 'string' || typeof v === 'number')) return [k, maskPhone(String(v))] as const;
+    return [k, v] as const;
+  });
 }
 
 function sortedEntries(map: Record<string, unknown>): SortedParams {

@@ -130,6 +130,17 @@ describe('one-tap sign-in', () => {
     expect((await oneTap(app, token)).statusCode).toBe(401);
   });
 
+  it('in "hidePhone" mode keeps the number off a new member, yet finds that member by it next time', async () => {
+    const app = await build({ devPhone: '13611113333' });
+    await app.inject({ method: 'POST', url: '/__dev/oneTap', payload: { mode: 'hidePhone' } });
+    const first = await oneTap(app, await carrierToken(app));
+    expect(first.statusCode).toBe(200);
+    expect(first.json().member.phone).toBe('');
+    await app.inject({ method: 'POST', url: '/__dev/oneTap', payload: { mode: 'phone' } });
+    const again = await oneTap(app, await carrierToken(app));
+    expect(again.json().member).toMatchObject({ user_id: first.json().member.user_id, phone: '' });
+  });
+
   it.each([
     { name: 'an unknown token', loginType: 2, status: 401 },
     { name: 'another login type', loginType: 1, status: 400 },

@@ -20,8 +20,8 @@ export function accountRoutes(api: FastifyInstance, b: Backend): void {
     return {};
   };
 
-  const signedIn = (phoneNumber: string) => {
-    const member = members.signInByPhone(phoneNumber);
+  const signedIn = (phoneNumber: string, opts: { hidePhone?: boolean } = {}) => {
+    const member = members.signInByPhone(phoneNumber, opts);
     return { token: sessions.create(member.id), member: ownMember(member) };
   };
 
@@ -51,9 +51,9 @@ export function accountRoutes(api: FastifyInstance, b: Backend): void {
     async (req, reply) => {
       if (req.body.login_type !== ONE_TAP) return fail(reply, 400, '不支持的登录方式', '登录失败');
       if (!app.hasDecorator('oneTap')) return fail(reply, 503, '一键登录暂不可用', '登录失败');
-      const carrierPhone = app.oneTap.redeem(req.body.code);
-      if (carrierPhone === undefined) return fail(reply, 401, '一键登录失败，请使用验证码登录', '登录失败');
-      return signedIn(carrierPhone);
+      const carrier = app.oneTap.redeem(req.body.code);
+      if (carrier === undefined) return fail(reply, 401, '一键登录失败，请使用验证码登录', '登录失败');
+      return signedIn(carrier.phone, { hidePhone: carrier.hidePhone });
     },
   );
 

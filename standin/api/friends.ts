@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { charCount, REMARK_MAX_CHARS } from '../../src/common/text_chars';
 import { applicationEntry, friendEntry } from './answers';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
@@ -126,11 +127,13 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     {
       schema: body({
         user_id: memberId,
-        remark: { type: 'string', maxLength: 8 },
+        // Long enough for 8 whole characters of any size; the count itself is below.
+        remark: { type: 'string', maxLength: REMARK_MAX_CHARS * 16 },
         show_location: { type: 'integer', enum: [-1, 0, 1] },
       }),
     },
     async (req, reply) => {
+      if (charCount(req.body.remark) > REMARK_MAX_CHARS) return fail(reply, 400, '备注最多8个字', '修改失败');
       const me = caller(req);
       const row = friends.friendship(me, req.body.user_id);
       if (!row) return fail(reply, 404, '好友关系不存在', '修改失败');

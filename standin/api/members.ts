@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { charCount, isBlank } from '../../src/common/text_chars';
 import { deviceInfo, ownMember, publicMember } from './answers';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
@@ -7,6 +8,8 @@ import { body, query } from './schemas';
 
 const GENDERS = ['', '男', '女'];
 const ATTRIBUTES = ['主流', 'Sado', 'Maso', 'Switch', 'Sub', 'Dom', ''];
+// Whole characters, as the client counts them.
+const NICKNAME_MAX_CHARS = 32;
 
 /** The member's own record, its profile changes and the lookup of another member by invite code. */
 export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
@@ -22,7 +25,7 @@ export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
     {
       schema: body(
         {
-          nick_name: { type: 'string', minLength: 1, maxLength: 32 },
+          nick_name: { type: 'string', maxLength: NICKNAME_MAX_CHARS * 16 },
           avatar_url: { type: 'string', maxLength: 1024 },
           gender: { type: 'string', enum: GENDERS },
           user_attribute: { type: 'string', enum: ATTRIBUTES },
@@ -32,6 +35,9 @@ export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
       ),
     },
     async (req, reply) => {
+      const nick = req.body.nick_name;
+      if (isBlank(nick)) return fail(reply, 400, '昵称不能为空', '保存失败');
+      if (charCount(nick) > NICKNAME_MAX_CHARS) return fail(reply, 400, '昵称过长', '保存失败');
       const id = caller(req);
       if (!members.updateProfile(id, req.body)) return fail(reply, 400, '邀请码不存在', '保存失败');
       return { member: ownMember(members.get(id)!) };

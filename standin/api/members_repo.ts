@@ -43,11 +43,17 @@ export function createMembersRepository(db: Db, now: () => number = () => Date.n
        login_time TEXT NOT NULL DEFAULT '', register_time TEXT NOT NULL, identity_verified INTEGER NOT NULL DEFAULT 0,
        push_cid TEXT NOT NULL DEFAULT '', push_platform TEXT NOT NULL DEFAULT '', invited_by INTEGER);
      INSERT INTO sqlite_sequence (name, seq) VALUES ('members', 10000);`,
+    // The carrier's number of a member that keeps it off its record (development mode "hidePhone").
+    `ALTER TABLE members ADD COLUMN carrier_phone TEXT;
+     CREATE UNIQUE INDEX members_carrier_phone ON members (carrier_phone);`,
   ]);
   const byId = db.prepare('SELECT * FROM members WHERE id = ?');
   const byPhone = db.prepare('SELECT * FROM members WHERE phone = ?');
   const byInvite = db.prepare('SELECT * FROM members WHERE invite_code = ?');
-  const insert = db.prepare('INSERT INTO members (phone, invite_code, register_time, login_time) VALUES (?, ?, ?, ?)');
+  const byCarrierPhone = db.prepare('SELECT * FROM members WHERE carrier_phone = ?');
+  const insert = db.prepare(
+    'INSERT INTO members (phone, carrier_phone, invite_code, register_time, login_time) VALUES (?, ?, ?, ?, ?)',
+  );
   const touchLogin = db.prepare('UPDATE members SET login_time = ? WHERE id = ?');
   const setPhone = db.prepare('UPDATE members SET phone = ? WHERE id = ?');
   const setProfile = db.prepare(
@@ -72,15 +78,16 @@ export function createMembersRepository(db: Db, now: () => number = () => Date.n
     byInviteCode: (code: string) => byInvite.get(code) as MemberRow | undefined,
     byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
     /** The member of a phone, registered on its first sign-in; the sign-in time is recorded either way. */
-    signInByPhone(phone: string): MemberRow {
+    signInByPhone(phone: string, opts: { hidePhone?: boolean } = {}): MemberRow {
       const at = localDateTime(now());
-      const found = byPhone.get(phone) as MemberRow | undefined;
+      const found = (byPhone.get(phone) ?? byCarrierPhone.get(phone)) as MemberRow | undefined;
       if (found) {
         touchLogin.run(at, found.id);
         return { ...found, login_time: at };
       }
-      const id = Number(insert.run(phone, freshInviteCode(), at, at).lastInsertRowid);
-      return byId.get(id) as MemberRow;
+      const hide = opts.hidePhone === true;
+      const row = insert.run(hide ? null : phone, hide ? phone : null, freshInviteCode(), at, at);
+      return byId.get(Number(row.lastInsertRowid)) as MemberRow;
     },
     /** False when the phone is already another member's. */
     bindPhone(id: number, phone: string): boolean {

@@ -12,7 +12,7 @@ describe('Carrier tokens', () => {
     const { carrier } = carrierAt();
     const issued = carrier.issue();
     if (!issued.ok) throw new Error('expected a token');
-    expect(carrier.redeem(issued.token)).toBe('13800138000');
+    expect(carrier.redeem(issued.token)?.phone).toBe('13800138000');
     expect(carrier.redeem(issued.token)).toBeUndefined();
   });
 
@@ -32,7 +32,7 @@ describe('Carrier tokens', () => {
     const issued = carrier.issue();
     if (!issued.ok) throw new Error('expected a token');
     clock.t += elapsed;
-    expect(carrier.redeem(issued.token)).toBe(phone);
+    expect(carrier.redeem(issued.token)?.phone).toBe(phone);
   });
 
   it('refuses unknown tokens', () => {

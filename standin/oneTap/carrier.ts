@@ -1,12 +1,21 @@
 import { randomBytes } from 'node:crypto';
 
-/** What the carrier knows about "this device": its number, no number at all, or a failing step. */
-export type CarrierMode = 'phone' | 'noPhone' | 'preLoginFail' | 'tokenFail';
-export const carrierModes: readonly CarrierMode[] = ['phone', 'noPhone', 'preLoginFail', 'tokenFail'];
+/**
+ * What the carrier knows about "this device": its number, no number at all, or a failing step. "hidePhone" is a
+ * development mode: the number signs in as usual, but a member created by it gets no phone in its record.
+ */
+export type CarrierMode = 'phone' | 'noPhone' | 'preLoginFail' | 'tokenFail' | 'hidePhone';
+export const carrierModes: readonly CarrierMode[] = ['phone', 'noPhone', 'preLoginFail', 'tokenFail', 'hidePhone'];
+
+export interface RedeemedNumber {
+  phone: string;
+  /** A member created by this sign-in keeps the number off its record. */
+  hidePhone: boolean;
+}
 
 /** The seam the backend's one-tap sign-in uses: a token yields its phone once, then it is spent. */
 export interface OneTapRedeemer {
-  redeem(token: string): string | undefined;
+  redeem(token: string): RedeemedNumber | undefined;
 }
 
 export interface CarrierOptions {
@@ -27,7 +36,7 @@ export class Carrier implements OneTapRedeemer {
   phone: string;
   private readonly now: () => number;
   private readonly ttlMs: number;
-  private readonly tokens = new Map<string, { phone: string; expiresAt: number }>();
+  private readonly tokens = new Map<string, { phone: string; hidePhone: boolean; expiresAt: number }>();
 
   constructor(opts: CarrierOptions) {
     this.phone = opts.phone;
@@ -50,15 +59,16 @@ export class Carrier implements OneTapRedeemer {
     if (this.mode === 'tokenFail') return { ok: false, reason: '获取token失败' };
     this.sweep();
     const token = randomBytes(24).toString('base64url');
-    this.tokens.set(token, { phone: this.phone, expiresAt: this.now() + this.ttlMs });
+    const hidePhone = this.mode === 'hidePhone';
+    this.tokens.set(token, { phone: this.phone, hidePhone, expiresAt: this.now() + this.ttlMs });
     return { ok: true, token, expiresInMs: this.ttlMs };
   }
 
-  redeem(token: string): string | undefined {
+  redeem(token: string): RedeemedNumber | undefined {
     const entry = this.tokens.get(token);
     if (!entry) return undefined;
     this.tokens.delete(token);
-    return entry.expiresAt > this.now() ? entry.phone : undefined;
+    return entry.expiresAt > this.now() ? { phone: entry.phone, hidePhone: entry.hidePhone } : undefined;
   }
 
   /** Forgets expired tokens so an idle stand-in does not grow. */

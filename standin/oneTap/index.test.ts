@@ -17,7 +17,7 @@ describe('carrier stand-in routes', () => {
     expect(res.statusCode).toBe(200);
     const { token, expiresIn } = res.json() as { token: string; expiresIn: number };
     expect(expiresIn).toBe(120);
-    expect(app.oneTap.redeem(token)).toBe('13912345678');
+    expect(app.oneTap.redeem(token)?.phone).toBe('13912345678');
     expect(app.oneTap.redeem(token)).toBeUndefined();
   });
 
@@ -50,7 +50,7 @@ describe('carrier stand-in routes', () => {
     const app = await build();
     await app.inject({ method: 'POST', url: '/__dev/oneTap', payload: { mode: 'phone', phone: '13700000001' } });
     const { token } = (await app.inject({ method: 'POST', url: '/oneTap/loginToken', payload: appKey })).json();
-    expect(app.oneTap.redeem(token)).toBe('13700000001');
+    expect(app.oneTap.redeem(token)?.phone).toBe('13700000001');
   });
 
   it('rejects an unknown mode', async () => {

@@ -302,6 +302,11 @@ describe('UserManager.launchService', () => {
     );
     expect(phone.calls.filter((c) => after.includes(c))).toEqual(after);
     expect(phone.calls).not.toContain(broken.step);
+    await vi.waitFor(() =>
+      expect(phone.crash.exceptions).toContainEqual(
+        expect.objectContaining({ message: 'service down', nonFatal: true }),
+      ),
+    );
   });
 
   it('puts the cached own device state in place of the record one', async () => {

@@ -10,6 +10,7 @@ import { GlobalManager } from '@/managers/global_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/managers/log/logger';
+import { reportNonFatal } from '@/platform/crash/guarded_zone';
 import { LoginManager } from '@/managers/login/login_manager';
 import { memberServices } from '@/managers/seams/member_services';
 import { setMemberState } from '@/managers/seams/member_state_seam';
@@ -288,13 +289,18 @@ async function awaitStep(name: string, run: () => Promise<unknown>): Promise<voi
   try {
     await run();
   } catch (e) {
-    logger.e(`UserManager.launchService: ${name} failed`, e);
+    stepFailed(name, e);
   }
+}
+
+function stepFailed(name: string, e: unknown): void {
+  logger.e(`UserManager.launchService: ${name} failed`, e);
+  reportNonFatal(e);
 }
 
 /** One step of the member services started without waiting; its failure, now or later, is logged. */
 function startStep(name: string, run: () => unknown): void {
-  const failed = (e: unknown) => logger.e(`UserManager.launchService: ${name} failed`, e);
+  const failed = (e: unknown) => stepFailed(name, e);
   try {
     const result = run();
     if (result instanceof Promise) result.catch(failed);

@@ -1,5 +1,5 @@
 import { navigator } from '@/common/navigator';
-import { privacyPolicy, registrationAgreement } from '@/pages/login_phone_code/terms_links';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 import type { AboutUsYalkState } from './about_us_yalk_state';
 
 export class AboutUsYalkLogic {

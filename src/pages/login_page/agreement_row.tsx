@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { CheckMark } from './check_mark';
-import { TextLink } from './text_link';
+import { TextLink } from '@/widgets/text_link';
+import { scaledFont } from '@/common/text_scale';
 
 /** What the agreement row needs of a sign-in page's controller. */
 export interface AgreementLogic {
@@ -28,7 +29,7 @@ export const AgreementRow = observer(function AgreementRow({
   style?: CSSProperties;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: colors.text, ...style }}>
+    <div style={{ display: 'flex', alignItems: 'center', fontSize: scaledFont(12), color: colors.text, ...style }}>
       <button
         type="button"
         aria-pressed={logic.state.agreement}
@@ -38,7 +39,8 @@ export const AgreementRow = observer(function AgreementRow({
       >
         <CheckMark checked={logic.state.agreement} color={colors.check} />
       </button>
-      <span>已阅读并同意 </span>
+      {/* A flex item drops a trailing blank unless told to keep it. */}
+      <span style={{ whiteSpace: 'pre' }}>已阅读并同意 </span>
       <TextLink color={colors.link} onTap={logic.registrationAgreement}>
         注册协议
       </TextLink>

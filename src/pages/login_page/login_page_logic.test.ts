@@ -232,6 +232,12 @@ describe('6000: the carrier token signs in', () => {
   it.each([
     { name: 'a refusal', res: answer(401, '{}'), toast: '登录失败，请重试' },
     { name: 'a 200 without a member', res: answer(200, { token: 't' }), toast: undefined },
+    { name: 'a 200 without a token', res: answer(200, { member: memberJson({}) }), toast: '登录失败，请重试' },
+    {
+      name: 'a 200 with an empty token',
+      res: answer(200, { token: '', member: memberJson({}) }),
+      toast: '登录失败，请重试',
+    },
   ])('$name signs nobody in', async ({ res, toast }) => {
     const { spy } = await signIn(res);
     await vi.waitFor(() => expect(spy).toHaveBeenCalled());

@@ -3,7 +3,7 @@ import { eventBus } from '@/common/event_bus';
 import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
 import { ToastUtils } from '@/common/toast_utils';
-import { apiManager } from '@/managers/api_manager';
+import { apiManager, hasSignInToken } from '@/managers/api_manager';
 import { GlobalManager } from '@/managers/global_manager';
 import { JLoginManager } from '@/managers/jiGuang/j_login_manager';
 import { JVerifyLoginAuthSyncApi2 } from '@/managers/jiGuang/j_verify_events';
@@ -13,7 +13,7 @@ import { FormatError } from '@/model/format_error';
 import { UserModel } from '@/model/user_model';
 import { OneTapCode } from '@/platform/one_tap/one_tap_sdk';
 import { LoginPhoneCodeStateArgs } from '@/pages/login_phone_code/login_phone_code_state_args';
-import { privacyPolicy, registrationAgreement } from '@/pages/login_phone_code/terms_links';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 import { createPrivacyPolicyDialog } from '@/widgets/dialog/privacy_policy_dialog';
 import type { LoginPageState } from './login_page_state';
 import { landOnBasePage, popToRoot, uploadSignInEvent } from './sign_in_landing';
@@ -157,7 +157,7 @@ export class LoginPageLogic {
     try {
       const res = await apiManager.login({ code: event.message, login_type: ONE_TAP_LOGIN_TYPE });
       ToastUtils.cleanAllToast();
-      if (res.code !== 200) {
+      if (res.code !== 200 || !hasSignInToken(res)) {
         ToastUtils.showTipsToast('登录失败，请重试');
         return;
       }

@@ -1,15 +1,18 @@
+import { preloadWhenIdle } from '@/common/lazy_page';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { usePageController } from '@/common/page_controller';
+import { START_BACKGROUND } from '@/widgets/start_view';
 import { AgreementRow } from './agreement_row';
 import { LoginPageLogic } from './login_page_logic';
 import { LoginPageState } from './login_page_state';
+import { scaledFont } from '@/common/text_scale';
 
 const button: CSSProperties = {
   width: 300,
   height: 48,
   borderRadius: 24,
-  fontSize: 16,
+  fontSize: scaledFont(16),
   fontWeight: 600,
   letterSpacing: 1,
   cursor: 'pointer',
@@ -18,6 +21,8 @@ const button: CSSProperties = {
 /** The login page: one-tap sign-in, the way to the SMS-code page and the agreement row. */
 export const LoginPagePage = observer(function LoginPagePage() {
   const logic = usePageController(LoginPageLogic, () => new LoginPageLogic(new LoginPageState()));
+  // The pages this one opens load while the browser is idle, so their first showing has no wait.
+  useEffect(() => preloadWhenIdle(['/loginPhoneCode', 'base/setProfile', 'base/home']), []);
   return (
     <div
       data-testid="page-LoginPagePage"
@@ -25,7 +30,7 @@ export const LoginPagePage = observer(function LoginPagePage() {
         position: 'absolute',
         inset: 0,
         // Stands for the login background picture.
-        background: 'linear-gradient(160deg, #2b2d5c 0%, #5b4a9e 45%, #3f8fb0 100%)',
+        background: START_BACKGROUND,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
@@ -34,7 +39,7 @@ export const LoginPagePage = observer(function LoginPagePage() {
     >
       <div
         style={{
-          fontSize: 40,
+          fontSize: scaledFont(40),
           fontWeight: 700,
           color: '#fff',
           letterSpacing: 6,

@@ -189,6 +189,9 @@ describe('signing in', () => {
     { name: 'a wrong code', res: answer(400, '{}'), toast: WRONG_CODE },
     { name: 'a 200 without a member', res: answer(200, { token: 't' }), toast: '登录失败' },
     { name: 'a member of the wrong shape', res: answer(200, { token: 't', member: 'x' }), toast: '登录失败' },
+    { name: 'a 200 without a token', res: answer(200, { member: memberJson({}) }), toast: '登录失败' },
+    { name: 'a 200 with an empty token', res: answer(200, { token: '', member: memberJson({}) }), toast: '登录失败' },
+    { name: 'a 200 with a number as token', res: answer(200, { token: 5, member: memberJson({}) }), toast: '登录失败' },
   ])('$name: "$toast", nobody signed in, the page usable', async ({ res, toast }) => {
     vi.spyOn(apiManager, 'phoneCodeLogin').mockResolvedValue(res);
     const logic = open();

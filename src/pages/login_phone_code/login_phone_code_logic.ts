@@ -2,7 +2,7 @@ import { customCountryList, type CountryCode, dialCodeOf, initialCountryCode } f
 import { navigator } from '@/common/navigator';
 import { blurFocus, ToastUtils } from '@/common/toast_utils';
 import { t } from '@/i18n/strings';
-import { apiManager } from '@/managers/api_manager';
+import { apiManager, hasSignInToken } from '@/managers/api_manager';
 import { logger } from '@/managers/log/logger';
 import { LoginManager } from '@/managers/login/login_manager';
 import { UserManager } from '@/managers/user/user_manager';
@@ -15,7 +15,7 @@ import { landOnBasePage, popToRoot, uploadSignInEvent } from '@/pages/login_page
 import { RootLogic } from '@/pages/root/root_logic';
 import { PageType } from '@/pages/root/root_state';
 import type { LoginPhoneCodeState } from './login_phone_code_state';
-import { privacyPolicy, registrationAgreement } from './terms_links';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 
 export const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
@@ -126,7 +126,9 @@ export class LoginPhoneCodeLogic {
         else ToastUtils.showTipsToast(WRONG_CODE);
       } else {
         const res = await apiManager.phoneCodeLogin(state.phone, state.code);
-        if (res.code === 200) {
+        if (res.code === 200 && !hasSignInToken(res)) {
+          ToastUtils.showTipsToast('登录失败');
+        } else if (res.code === 200) {
           const member = UserModel.fromJson(requireMember(res.dataMap?.member));
           if (member instanceof FormatError) throw member;
           UserManager.instance.updateUserInfo(member);

@@ -34,10 +34,11 @@ describe('LoginPhoneCodePage', () => {
     expect(screen.queryAllByRole('button', { name: '同意注册协议和隐私政策' })).toHaveLength(terms);
   });
 
-  it('shows the code area only while a number is typed; the clear button hides it and dims the login button', () => {
+  it('shows the code area and the clear button only while a number is typed; clearing dims the login button', () => {
     render(<LoginPhoneCodePage />);
     expect(screen.queryByPlaceholderText('请输入验证码')).toBeNull();
-    expect(screen.getByRole('button', { name: '清除' })).toBeTruthy();
+    // Nothing to clear yet: the button keeps its place but is hidden.
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
     expect(loginButton().style.opacity).toBe('0.2');
     fireEvent.change(phoneField(), { target: { value: '13800138000' } });
     expect(screen.getByPlaceholderText('请输入验证码')).toBeTruthy();

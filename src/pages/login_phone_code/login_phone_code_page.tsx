@@ -1,11 +1,14 @@
+import { Colors } from '@/common/styles';
+import { preloadWhenIdle } from '@/common/lazy_page';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { usePageController } from '@/common/page_controller';
 import { primaryGradient } from '@/common/styles';
 import { AgreementRow } from '@/pages/login_page/agreement_row';
-import { showCountryCodePicker } from './country_code_picker';
+import { prepareCountryPicker, showCountryCodePicker } from './country_code_picker';
 import { LoginPhoneCodeLogic } from './login_phone_code_logic';
 import { LoginPhoneCodeState } from './login_phone_code_state';
+import { scaledFont } from '@/common/text_scale';
 
 const field: CSSProperties = {
   display: 'flex',
@@ -22,7 +25,7 @@ const input: CSSProperties = {
   border: 'none',
   outline: 'none',
   background: 'transparent',
-  fontSize: 16,
+  fontSize: scaledFont(16),
   color: '#191919',
 };
 const plain: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 };
@@ -31,6 +34,9 @@ const plain: CSSProperties = { border: 'none', background: 'transparent', cursor
 export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }: { args?: unknown }) {
   const [state] = useState(() => new LoginPhoneCodeState(args));
   const logic = usePageController(LoginPhoneCodeLogic, () => new LoginPhoneCodeLogic(state));
+  // The pages this one opens load while the browser is idle, so their first showing has no wait.
+  useEffect(() => preloadWhenIdle(['base/setProfile', 'base/home', '/backgrounderUse']), []);
+  useEffect(() => prepareCountryPicker(state.countries), [state.countries]);
   const bind = state.isBindPhone;
   return (
     <div
@@ -60,15 +66,19 @@ export const LoginPhoneCodePage = observer(function LoginPhoneCodePage({ args }:
           <path d="M10 2 2 10l8 8" fill="none" stroke="#191919" strokeWidth="2.4" strokeLinecap="round" />
         </svg>
       </button>
-      <h1 style={{ fontSize: 26, fontWeight: 700, margin: '28px 0 32px' }}>{bind ? '绑定手机号' : '验证码登录'}</h1>
+      <h1 style={{ fontSize: scaledFont(26), fontWeight: 700, margin: '28px 0 32px' }}>
+        {bind ? '绑定手机号' : '验证码登录'}
+      </h1>
       <PhoneField logic={logic} />
       {state.phoneEntered ? <CodeField logic={logic} /> : null}
-      {bind ? null : <div style={{ fontSize: 12, color: '#999', marginTop: 14 }}>未注册的手机号验证后将自动注册</div>}
+      {bind ? null : (
+        <div style={{ fontSize: scaledFont(12), color: '#999', marginTop: 14 }}>未注册的手机号验证后将自动注册</div>
+      )}
       <LoginButton logic={logic} />
       {bind ? null : (
         <AgreementRow
           logic={logic}
-          colors={{ text: '#666', check: '#5BBAD6', link: '#3E77D8' }}
+          colors={{ text: '#666', check: '#5BBAD6', link: Colors.linkOnWhite }}
           style={{
             marginTop: 'auto',
             marginBottom: 'calc(24px + env(safe-area-inset-bottom))',
@@ -90,7 +100,7 @@ const PhoneField = observer(function PhoneField({ logic }: { logic: LoginPhoneCo
         type="button"
         aria-label="选择国家"
         onClick={() => void pick()}
-        style={{ ...plain, fontSize: 15, color: '#191919' }}
+        style={{ ...plain, fontSize: scaledFont(15), color: '#191919' }}
       >
         {shown?.dial_code ?? '+86'} ▾
       </button>
@@ -106,7 +116,13 @@ const PhoneField = observer(function PhoneField({ logic }: { logic: LoginPhoneCo
         type="button"
         aria-label="清除"
         onClick={logic.cleanText}
-        style={{ ...plain, fontSize: 16, color: '#aaa' }}
+        // Hidden, not removed, so the field keeps its layout while empty.
+        style={{
+          ...plain,
+          fontSize: scaledFont(16),
+          color: '#aaa',
+          visibility: state.phone === '' ? 'hidden' : 'visible',
+        }}
       >
         ✕
       </button>
@@ -131,13 +147,16 @@ const CodeField = observer(function CodeField({ logic }: { logic: LoginPhoneCode
           type="button"
           disabled={!state.canSend}
           onClick={() => void logic.getVerificationCode()}
-          style={{ ...plain, fontSize: 14, color: state.canSend ? '#3E77D8' : '#999', minWidth: 76 }}
+          style={{ ...plain, fontSize: scaledFont(14), color: state.canSend ? '#3E77D8' : '#999', minWidth: 76 }}
         >
           {state.codeButtonLabel}
         </button>
       </div>
       {state.sendTip !== '' ? (
-        <div data-testid="send-tip" style={{ fontSize: 12, color: '#999', marginTop: 8, whiteSpace: 'pre' }}>
+        <div
+          data-testid="send-tip"
+          style={{ fontSize: scaledFont(12), color: '#999', marginTop: 8, whiteSpace: 'pre' }}
+        >
           {state.sendTip}
         </div>
       ) : null}
@@ -158,7 +177,7 @@ const LoginButton = observer(function LoginButton({ logic }: { logic: LoginPhone
         borderRadius: 25,
         border: 'none',
         color: '#fff',
-        fontSize: 16,
+        fontSize: scaledFont(16),
         fontWeight: 600,
         background: primaryGradient,
         opacity: state.phoneEntered ? 0.9 : 0.2,

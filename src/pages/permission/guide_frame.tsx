@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Colors, Styles } from '@/common/styles';
 import { GestureContainer } from '@/widgets/gesture_container';
+import { scaledFont } from '@/common/text_scale';
 
 export interface GuideFrameProps {
   testId: string;
@@ -31,7 +32,7 @@ export function GuideFrame({ testId, title, onBack, buttonText, onButton, childr
       }}
     >
       <GestureContainer width={44} height={44} alignment="center start" onTap={onBack} child={<LeftBack />} />
-      <h1 style={{ fontSize: 28, fontWeight: 700, lineHeight: 1.3, margin: '24px 0 16px' }}>{title}</h1>
+      <h1 style={{ fontSize: scaledFont(28), fontWeight: 700, lineHeight: 1.3, margin: '24px 0 16px' }}>{title}</h1>
       {children}
       <div style={{ flex: 1, minHeight: 24 }} />
       <GestureContainer
@@ -40,13 +41,18 @@ export function GuideFrame({ testId, title, onBack, buttonText, onButton, childr
         alignment="center"
         decoration={{ background: buttonGradient, borderRadius: 26 }}
         onTap={onButton}
-        child={<span style={{ fontSize: 17, fontWeight: 600, color: '#fff' }}>{buttonText}</span>}
+        child={<span style={{ fontSize: scaledFont(17), fontWeight: 600, color: '#fff' }}>{buttonText}</span>}
       />
     </div>
   );
 }
 
-export const guideBody = { fontSize: 15, lineHeight: 1.7, color: 'rgba(255, 255, 255, 0.75)', margin: 0 } as const;
+export const guideBody = {
+  fontSize: scaledFont(15),
+  lineHeight: 1.7,
+  color: 'rgba(255, 255, 255, 0.75)',
+  margin: 0,
+} as const;
 
 /** The back arrow, white, 24 wide. */
 function LeftBack() {

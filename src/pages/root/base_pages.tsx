@@ -1,17 +1,24 @@
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
+import { type LazyPage, lazyPage, registerPreload } from '@/common/lazy_page';
 import { LoginPagePage } from '@/pages/login_page/login_page_page';
 import { PageType } from './root_state';
 
 // The login base page is in the start bundle, as it is the first thing most starts show; the other two load
 // when shown. Until their features land they are placeholders.
-const placeholder = (name: string): ComponentType =>
-  lazy(async () => {
+const placeholder = (name: string): LazyPage<object> =>
+  lazyPage(async () => {
     const { default: Page } = await import('./placeholder_page');
     return { default: () => <Page name={name} /> };
   });
 
+/** The profile page's one lazy loader, shared by the base page and the "/setProfile" route. */
+export const SetProfileBase = lazyPage(() => import('@/pages/set_profile/set_profile_page'));
+const HomeBase = placeholder('HomePagePage');
+registerPreload('base/setProfile', SetProfileBase.preload);
+registerPreload('base/home', HomeBase.preload);
+
 export const basePages: Record<PageType, ComponentType> = {
   [PageType.login]: LoginPagePage,
-  [PageType.setProfile]: lazy(() => import('@/pages/set_profile/set_profile_page')),
-  [PageType.home]: placeholder('HomePagePage'),
+  [PageType.setProfile]: SetProfileBase,
+  [PageType.home]: HomeBase,
 };

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState } from 'react';
 import { container } from '@/common/container';
+import { StartView } from '@/widgets/start_view';
 import { basePages } from './base_pages';
 import { RootLogic } from './root_logic';
 
@@ -26,7 +27,8 @@ export const RootPage = observer(function RootPage() {
   const Base = basePages[type];
   return (
     <div data-testid="root-page" data-base={type} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-      <Suspense fallback={null}>
+      {/* While a base page's code arrives the start view shows, never a white page. */}
+      <Suspense fallback={<StartView />}>
         <Base key={`${type}-${logic.state.generation}`} />
       </Suspense>
     </div>

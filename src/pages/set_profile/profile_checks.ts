@@ -1,6 +1,6 @@
 import { StringUtils } from '@/common/string_utils';
 import { AttributeType, GenderType } from '@/model/enums';
-import { charCount, firstChars } from '@/widgets/text_chars';
+import { charCount, firstChars } from '@/common/text_chars';
 
 export const NICKNAME_MAX = 8;
 

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AttributeType } from '@/model/enums';
 import { useCloseRoute } from '@/widgets/route_context';
+import { scaledFont } from '@/common/text_scale';
 
 /** The sheet's choice, started from the attribute the page holds. */
 export class SelectIndefiniteState {
@@ -43,7 +44,7 @@ export interface SelectIndefiniteBottomSheetProps {
   attribute: AttributeType;
 }
 
-const topButton = { border: 'none', background: 'none', fontSize: 16, padding: '16px 20px' } as const;
+const topButton = { border: 'none', background: 'none', fontSize: scaledFont(16), padding: '16px 20px' } as const;
 
 /** Picks the identity attribute; "确定" hands back the choice, even when nothing was chosen. */
 export const SelectIndefiniteBottomSheet = observer(function SelectIndefiniteBottomSheet({
@@ -78,7 +79,7 @@ export const SelectIndefiniteBottomSheet = observer(function SelectIndefiniteBot
                 display: 'grid',
                 placeItems: 'center',
                 color: chosen ? '#000' : '#999',
-                fontSize: chosen ? 16 : 14,
+                fontSize: scaledFont(chosen ? 16 : 14),
               }}
             >
               {a.text}

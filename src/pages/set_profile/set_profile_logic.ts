@@ -24,12 +24,18 @@ import { browserSetProfileDeps, type SetProfileDeps } from './set_profile_deps';
 import { SetProfileState } from './set_profile_state';
 
 export const UPLOAD_FAILED_TIP = '头像上传失败，请重试';
+export const NOT_AN_IMAGE_TIP = '请选择图片文件';
+
+// A tap takes the focus from the field within this time of pressing the button, touch or mouse.
+const PRESS_BLUR_MS = 1000;
 
 /** The controller of the profile set-up: first set-up as a base page, editing as "/setProfile". */
 export class SetProfileLogic {
   readonly state: SetProfileState;
   private readonly bag = new DisposerBag();
   private closed = false;
+  private submitPressedAt = Number.NEGATIVE_INFINITY;
+  private cutBySubmitPress = false;
   // Picks are numbered: an older upload that ends late never replaces a newer picture's address.
   private pickSeq = 0;
   private uploadedSeq = 0;
@@ -70,6 +76,11 @@ export class SetProfileLogic {
     if (!(await this.deps.requestMediaPermission())) return;
     const file = await this.deps.picker.pickImage();
     if (!file || this.closed) return;
+    // The album filter can be overruled in a file dialog; only pictures can be an avatar.
+    if (!file.type.startsWith('image/')) {
+      ToastUtils.showTipsToast(NOT_AN_IMAGE_TIP);
+      return;
+    }
     const seq = ++this.pickSeq;
     const files = localFileStore();
     const picked = await files.addPicked(file);
@@ -109,8 +120,21 @@ export class SetProfileLogic {
     this.state.setAttribute(attribute);
   }
 
+  /** A press on the submit button starts; its tap, if one follows, is `submitProfile`. */
+  pressSubmit(): void {
+    this.submitPressedAt = Date.now();
+    this.cutBySubmitPress = false;
+  }
+
   async submitProfile(): Promise<void> {
     const s = this.state;
+    // The press that took the focus from an over-long name cut it: that tap reports the cut and sends nothing.
+    const cutByThisTap = this.cutBySubmitPress;
+    this.cutBySubmitPress = false;
+    if (cutByThisTap) {
+      ToastUtils.showTipsToast('超出最大限制');
+      return;
+    }
     if (s.submitting) return;
     const refusal = firstRefusal(s);
     if (refusal) {
@@ -173,8 +197,9 @@ export class SetProfileLogic {
     }
     console.log('输入框失去焦点，停止输入...');
     if (isNicknameTooLong(this.state.nickname)) {
-      ToastUtils.showTipsToast('最大只能输入8字符');
       this.state.setNickname(cutNickname(this.state.nickname));
+      if (Date.now() - this.submitPressedAt < PRESS_BLUR_MS) this.cutBySubmitPress = true;
+      else ToastUtils.showTipsToast('最大只能输入8字符');
     }
   }
 

@@ -1,5 +1,6 @@
+import { preloadWhenIdle } from '@/common/lazy_page';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, MouseEvent } from 'react';
+import { type CSSProperties, type MouseEvent, useEffect } from 'react';
 import { usePageController } from '@/common/page_controller';
 import { ScreenUtil } from '@/common/screen_util';
 import { primaryGradient } from '@/common/styles';
@@ -9,12 +10,15 @@ import { AvatarView } from '@/widgets/photo/avatar_view';
 import { FileInputPicker } from './image_picker';
 import { SetProfileLogic } from './set_profile_logic';
 import type { SetProfileState } from './set_profile_state';
+import { scaledFont } from '@/common/text_scale';
 
 const w = (n: number) => ScreenUtil.w(n);
 
 /** The profile set-up: first set-up without arguments, editing with a `SetProfileArgs`. */
 export const SetProfilePage = observer(function SetProfilePage({ args }: { args?: unknown }) {
   const logic = usePageController(SetProfileLogic, () => new SetProfileLogic(args));
+  // The pages this one opens load while the browser is idle, so their first showing has no wait.
+  useEffect(() => preloadWhenIdle(['base/home', '/backgrounderUse', '/locationUse', '/locationAlwaysUse']), []);
   const { state } = logic;
   const picker = logic.deps.picker;
   // Taps on the form's own controls keep the keyboard; a tap anywhere else puts it away.
@@ -74,12 +78,13 @@ export const SetProfilePage = observer(function SetProfilePage({ args }: { args?
             style={field}
           />
         ) : null}
-        <div style={{ marginTop: 24, fontSize: 12, color: '#999' }}>以上信息，后续还可以再次修改哦</div>
+        <div style={{ marginTop: 24, fontSize: scaledFont(12), color: '#999' }}>以上信息，后续还可以再次修改哦</div>
         <button
           type="button"
           data-testid="submit-profile"
           aria-busy={state.submitting}
           disabled={state.submitting}
+          onPointerDown={() => logic.pressSubmit()}
           onClick={() => void logic.submitProfile()}
           style={{ ...submitButton, opacity: state.submitting ? 0.6 : 1 }}
         >
@@ -169,7 +174,13 @@ function CameraBadge() {
   );
 }
 
-const backButton: CSSProperties = { border: 'none', background: 'none', fontSize: 32, lineHeight: 1, color: '#191919' };
+const backButton: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  fontSize: scaledFont(32),
+  lineHeight: 1,
+  color: '#191919',
+};
 
 const avatarCircle: CSSProperties = {
   width: 64,
@@ -178,12 +189,12 @@ const avatarCircle: CSSProperties = {
   overflow: 'hidden',
   background: '#E5E5E5',
   color: '#666',
-  fontSize: 14,
+  fontSize: scaledFont(14),
   display: 'grid',
   placeItems: 'center',
 };
 
-const genderButton: CSSProperties = { flex: 1, height: 44, borderRadius: 22, border: 'none', fontSize: 16 };
+const genderButton: CSSProperties = { flex: 1, height: 44, borderRadius: 22, border: 'none', fontSize: scaledFont(16) };
 
 const field: CSSProperties = {
   alignSelf: 'stretch',
@@ -193,7 +204,7 @@ const field: CSSProperties = {
   border: 'none',
   background: '#F2F2F2',
   textAlign: 'center',
-  fontSize: 16,
+  fontSize: scaledFont(16),
   color: '#191919',
   outline: 'none',
 };
@@ -209,7 +220,7 @@ const attributeRow: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   padding: '0 20px',
-  fontSize: 16,
+  fontSize: scaledFont(16),
 };
 
 const submitButton: CSSProperties = {
@@ -220,7 +231,7 @@ const submitButton: CSSProperties = {
   border: 'none',
   background: primaryGradient,
   color: '#fff',
-  fontSize: 16,
+  fontSize: scaledFont(16),
 };
 
 export default SetProfilePage;

@@ -7,13 +7,14 @@ import { StackedItemCarousel } from '@/widgets/carousel/stacked_item_carousel';
 import { PageController } from '@/widgets/carousel/page_controller';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { AvatarView } from '@/widgets/photo/avatar_view';
+import { scaledFont } from '@/common/text_scale';
 
 const rows = Array.from({ length: 30 }, (_, i) => `第${i + 1}行 设置项`);
 
 function sheetContent(title: string) {
   return (c: { ref: (el: HTMLElement | null) => void }) => (
     <div ref={c.ref} style={{ overflowY: 'auto', flex: 1, padding: '12px 20px' }}>
-      <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: '#222' }}>{title}</div>
+      <div style={{ textAlign: 'center', fontSize: scaledFont(18), fontWeight: 600, color: '#222' }}>{title}</div>
       <button type="button" data-testid="sheet-dialog" onClick={openDialog} style={{ margin: '12px 0' }}>
         打开对话框
       </button>
@@ -99,7 +100,7 @@ export function Gallery() {
                 color: '#fff',
                 display: 'grid',
                 placeItems: 'center',
-                fontSize: 18,
+                fontSize: scaledFont(18),
               }}
             >
               {c}

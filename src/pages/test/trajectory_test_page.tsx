@@ -11,6 +11,7 @@ import { UserManager } from '@/managers/user/user_manager';
 import { canShowLocationOf } from '@/widgets/bottomSheet/myProfile/trajectory/can_show_location';
 import { TrajectoryView } from '@/widgets/bottomSheet/myProfile/trajectory/trajectory_view';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
+import { scaledFont } from '@/common/text_scale';
 
 /** Test builds only: opens one member's trajectory in a sheet, as the profile sheets will. */
 export function TrajectoryTestPage() {
@@ -38,7 +39,7 @@ function TrajectoryOpener() {
       data-testid="page-TrajectoryTestPage"
       style={{ position: 'absolute', inset: 0, background: '#f6f6f8', padding: 16 }}
     >
-      <label style={{ display: 'block', marginBottom: 12, fontSize: 14 }}>
+      <label style={{ display: 'block', marginBottom: 12, fontSize: scaledFont(14) }}>
         成员ID{' '}
         <input
           aria-label="成员ID"

@@ -47,6 +47,8 @@ export class FakeChatSdk implements ChatSdk {
   /** Conversation ids in the order their unread counts were read. */
   readonly unreadReads: string[] = [];
   signedInAs = '';
+  /** The password of every sign-in and account creation, to check what the client passes. */
+  readonly passwords: string[] = [];
 
   readonly connectionHandlers = new Map<string, ChatConnectionHandler>();
   readonly statusHandlers = new Map<string, ChatMessageStatusHandler>();
@@ -108,14 +110,16 @@ export class FakeChatSdk implements ChatSdk {
     this.options = options;
   }
 
-  async createAccount(userId: string, _password: string): Promise<void> {
+  async createAccount(userId: string, password: string): Promise<void> {
     this.calls.push(`createAccount ${userId}`);
+    this.passwords.push(password);
     const answer = this.createAccountAnswers.shift();
     if (answer) throw answer;
   }
 
-  async loginWithPassword(userId: string, _password: string): Promise<void> {
+  async loginWithPassword(userId: string, password: string): Promise<void> {
     this.calls.push(`login ${userId}`);
+    this.passwords.push(password);
     const answer = this.loginAnswers.shift();
     if (answer) throw answer;
     this.signedInAs = userId;

@@ -1,18 +1,22 @@
 import type { CrashException, CrashReporter } from './crash_reporter';
+import { boundedReport } from './report_body';
 
 /** The last custom-log lines sent with each exception, like a crash reporter's breadcrumb trail. */
 const LOG_TAIL = 50;
 
-type Post = (body: object) => Promise<void>;
+type Post = (body: object, keepalive: boolean) => Promise<void>;
 
-const postToSink: Post = async (body) => {
+const postToSink: Post = async (body, keepalive) => {
   await fetch('/sink/crash', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
-    keepalive: true,
+    keepalive,
   });
 };
+
+// Only a page that is going away needs the request to outlive it.
+const pageGoingAway = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 /** Posts exceptions, with the member data and the recent log, to the crash sink of the stand-ins. */
 export class BrowserCrashReporter implements CrashReporter {
@@ -48,15 +52,16 @@ export class BrowserCrashReporter implements CrashReporter {
   }
 
   private send(exception: CrashException): void {
-    const body = {
+    const head = {
       appId: this.appId,
       userId: this.userId,
       userData: Object.fromEntries(this.userData),
       exception,
-      log: [...this.log],
       at: Date.now(),
     };
     // A report that cannot be delivered is dropped: reporting must never raise a new error.
-    this.post(body).catch(() => undefined);
+    try {
+      this.post(boundedReport(head, this.log), pageGoingAway()).catch(() => undefined);
+    } catch {}
   }
 }

@@ -4,6 +4,8 @@ export interface CrashException {
   type: string;
   message: string;
   stack: string;
+  /** Set for a failure that was caught and survived, as against one that nobody caught. */
+  nonFatal?: true;
 }
 
 /** Our crash-reporter layer: the guarded zone reports into it, the logger feeds its custom log. */

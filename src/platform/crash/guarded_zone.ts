@@ -10,6 +10,13 @@ export function reportUncaught(error: unknown): void {
   } catch {}
 }
 
+/** Reports a failure that was caught and survived; never throws itself. */
+export function reportNonFatal(error: unknown): void {
+  try {
+    crashReporter()?.reportException({ ...toCrashException(error), nonFatal: true });
+  } catch {}
+}
+
 /**
  * Runs `body` with every uncaught error reported: thrown errors and unhandled rejections of the window, failing
  * event-bus listeners, and what `body` itself throws. React render errors come in through `reactRootErrorOptions`.

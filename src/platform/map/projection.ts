@@ -9,9 +9,9 @@ const MAX_LAT = 85.05112878;
 /** Metres per CSS pixel at zoom 0 for 256-pixel web-mercator tiles. */
 export const RESOLUTION_AT_ZOOM_0 = (2 * Math.PI * EARTH_RADIUS) / 256;
 
-/** What the screen shows: centre (BD-09), zoom, rotation and the view's box. */
+/** What the screen shows: centre (BD-09, or already in the datum's mercator metres), zoom, rotation and the box. */
 export interface ViewState {
-  center: LatLng;
+  center?: LatLng;
   zoom: number;
   /** Degrees: a world bearing b shows at the screen bearing b − rotation. */
   rotation: number;
@@ -21,6 +21,8 @@ export interface ViewState {
   devicePixelRatio: number;
   padding?: EdgeInsets;
   datum: TileDatum;
+  /** The centre in the datum's web-mercator metres, when the map has it; spares a conversion per point. */
+  centerMercator?: [number, number];
 }
 
 export function toDatum(p: LatLng, datum: TileDatum): LatLng {
@@ -28,9 +30,21 @@ export function toDatum(p: LatLng, datum: TileDatum): LatLng {
   return { latitude: lat, longitude: lng };
 }
 
+/**
+ * The exact inverse of `toDatum`: the library's own way back is an approximation off by up to a metre, which shows
+ * at street zooms, so it only gives the first guess and a few corrections close the gap.
+ */
 export function fromDatum(p: LatLng, datum: TileDatum): LatLng {
   const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord[datum], gcoord.BD09);
-  return { latitude: lat, longitude: lng };
+  let guess = { latitude: lat, longitude: lng };
+  for (let i = 0; i < 4; i++) {
+    const there = toDatum(guess, datum);
+    guess = {
+      latitude: guess.latitude + (p.latitude - there.latitude),
+      longitude: guess.longitude + (p.longitude - there.longitude),
+    };
+  }
+  return guess;
 }
 
 /** Web-mercator metres of a position already in the tile datum. */
@@ -58,10 +72,16 @@ export function centrePixel(v: ViewState): [number, number] {
   return [p.left + (v.width - p.left - p.right) / 2, p.top + (v.height - p.top - p.bottom) / 2];
 }
 
+function centreMercator(v: ViewState): [number, number] {
+  if (v.centerMercator) return v.centerMercator;
+  if (!v.center) throw new Error('ViewState has no centre');
+  return mercator(toDatum(v.center, v.datum));
+}
+
 /** BD-09 position to physical pixels. */
 export function projectToScreen(v: ViewState, position: LatLng): ScreenPoint {
   const [mx, my] = mercator(toDatum(position, v.datum));
-  const [cx, cy] = mercator(toDatum(v.center, v.datum));
+  const [cx, cy] = centreMercator(v);
   const res = resolutionAt(v.zoom);
   const r = (v.rotation * Math.PI) / 180;
   const dx = mx - cx;
@@ -82,6 +102,6 @@ export function unprojectFromScreen(v: ViewState, point: ScreenPoint): LatLng {
   const sy = -(point.y / v.devicePixelRatio - py) * res;
   const dx = sx * Math.cos(r) + sy * Math.sin(r);
   const dy = sy * Math.cos(r) - sx * Math.sin(r);
-  const [cx, cy] = mercator(toDatum(v.center, v.datum));
+  const [cx, cy] = centreMercator(v);
   return fromDatum(unmercator([cx + dx, cy + dy]), v.datum);
 }

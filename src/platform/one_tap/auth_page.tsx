@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import type { AuthPageConfig, CustomWidget } from './auth_page_config';
+import { scaledFont } from '@/common/text_scale';
 
 export interface AuthClause {
   name: string;
@@ -68,6 +69,7 @@ export function AuthPage(props: AuthPageProps) {
       />
       <div style={{ position: 'absolute', top: config.navBar.hidden ? 0 : NAV_HEIGHT, left: 0, right: 0, bottom: 0 }}>
         <div
+          data-testid="one-tap-logo"
           style={{
             ...centred(config.logo.offsetY, config.logo.width, config.logo.height),
             background: img(config.logo.image),
@@ -78,7 +80,7 @@ export function AuthPage(props: AuthPageProps) {
           style={{
             ...centred(config.number.offsetY, config.number.width, config.number.height),
             color: config.number.color,
-            fontSize: config.number.size,
+            fontSize: scaledFont(config.number.size),
             lineHeight: `${config.number.height}px`,
             textAlign: 'center',
           }}
@@ -93,7 +95,9 @@ export function AuthPage(props: AuthPageProps) {
             right: 0,
             textAlign: 'center',
             color: config.slogan.color,
-            fontSize: config.slogan.size,
+            fontSize: scaledFont(config.slogan.size),
+            // A tight line keeps it inside the gap between the two buttons.
+            lineHeight: 1.1,
           }}
         >
           {props.slogan}
@@ -109,7 +113,7 @@ export function AuthPage(props: AuthPageProps) {
             borderRadius: login.height / 2,
             color: login.textColor,
             fontWeight: login.textBold ? 'bold' : 'normal',
-            fontSize: login.textSize,
+            fontSize: scaledFont(login.textSize),
             background:
               img(props.busy ? login.images.disabled : login.images.normal) ?? img(login.background) ?? '#2f6bff',
             opacity: props.busy ? 0.6 : 1,
@@ -128,7 +132,7 @@ export function AuthPage(props: AuthPageProps) {
               left: w.left,
               width: w.width,
               height: w.height,
-              fontSize: w.textSize,
+              fontSize: scaledFont(w.textSize),
               color: w.textColor,
               textAlign: w.textAlign,
               whiteSpace: w.lines === 1 ? 'nowrap' : 'normal',
@@ -149,7 +153,7 @@ export function AuthPage(props: AuthPageProps) {
             right: 0,
             padding: '0 24px',
             textAlign: privacy.textCentred ? 'center' : 'left',
-            fontSize: privacy.textSize,
+            fontSize: scaledFont(privacy.textSize),
             color: '#666666',
           }}
         >
@@ -246,7 +250,7 @@ function NavBar(props: {
           height: 32,
           border: 'none',
           background: props.closeBackground ?? 'transparent',
-          fontSize: 24,
+          fontSize: scaledFont(24),
           lineHeight: '32px',
           padding: 0,
           color: props.titleColor,
@@ -259,7 +263,7 @@ function NavBar(props: {
           textAlign: 'center',
           lineHeight: `${NAV_HEIGHT}px`,
           color: props.titleColor,
-          fontSize: props.titleSize ?? 17,
+          fontSize: scaledFont(props.titleSize ?? 17),
         }}
       >
         {props.title}

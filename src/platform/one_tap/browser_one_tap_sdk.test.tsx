@@ -52,7 +52,7 @@ describe('BrowserOneTapSdk on the carrier stand-in', () => {
     await waitFor(() => expect(results).toHaveLength(1));
     expect(results[0].code).toBe(OneTapCode.tokenOk);
     expect(overlay()).toBeNull();
-    expect(app.oneTap.redeem(results[0].message)).toBe('13800138000');
+    expect(app.oneTap.redeem(results[0].message)?.phone).toBe('13800138000');
     expect(app.oneTap.redeem(results[0].message)).toBeUndefined();
   });
 

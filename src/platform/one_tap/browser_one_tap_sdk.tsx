@@ -13,6 +13,8 @@ import {
   type OneTapSdk,
   type OneTapSetupOptions,
 } from './one_tap_sdk';
+import closeUrl from '@/resources/images/closeBlack.svg';
+import logoUrl from '@/resources/images/logo.svg';
 
 export interface BrowserOneTapOptions {
   /** Where the carrier service answers; empty means the serving origin. */
@@ -28,6 +30,9 @@ interface Prefetched {
   operator: string;
   termsUrl: string;
 }
+
+// Our own pictures for the names the page configuration uses; the rest fall back to plain styles.
+const ownImages: Record<string, string> = { logo: logoUrl, close: closeUrl };
 
 const operatorNames: Record<string, string> = { CM: '中国移动', CU: '中国联通', CT: '中国电信' };
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -51,7 +56,7 @@ export class BrowserOneTapSdk implements OneTapSdk {
   constructor(opts: BrowserOneTapOptions = {}) {
     this.fetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.baseUrl = opts.baseUrl ?? '';
-    this.imageUrl = opts.imageUrl ?? (() => undefined);
+    this.imageUrl = opts.imageUrl ?? ((name) => ownImages[name]);
     this.win = opts.win ?? window;
     this.flow = new AuthFlow({
       onOpen: () => this.mount(),

@@ -4,7 +4,7 @@ import { ToastUtils, blurFocus } from '@/common/toast_utils';
 import { logger } from '@/managers/log/logger';
 import closeBlack from '@/resources/images/closeBlack.svg';
 import { useCloseRoute } from '../route_context';
-import { charCount, firstChars } from '../text_chars';
+import { charCount, firstChars } from '@/common/text_chars';
 
 export interface InputNormalDialogProps {
   title?: string;

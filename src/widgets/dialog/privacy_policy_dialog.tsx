@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Colors, primaryGradient } from '@/common/styles';
-import { TextLink } from '@/pages/login_page/text_link';
-import { privacyPolicy, registrationAgreement } from '@/pages/login_phone_code/terms_links';
+import { TextLink } from '@/widgets/text_link';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 import { useCloseRoute } from '../route_context';
+import { scaledFont } from '@/common/text_scale';
 
 export const USER_AGREEMENT_LINK = '《YALK服务条款》';
 export const PRIVACY_POLICY_LINK = '《YALK隐私政策》';
@@ -47,7 +48,7 @@ export function PrivacyPolicyDialog({ onAgree }: PrivacyPolicyDialogProps) {
       <div className="yalk-dialog-title">服务条款与隐私政策</div>
       <div
         style={{
-          fontSize: 13,
+          fontSize: scaledFont(13),
           lineHeight: 1.6,
           color: 'rgba(0,0,0,0.7)',
           textAlign: 'left',
@@ -83,7 +84,7 @@ function renderPart(part: Part, key: number): ReactNode {
   if (typeof part === 'string') return <span key={key}>{part}</span>;
   const open = part.link === USER_AGREEMENT_LINK ? registrationAgreement : privacyPolicy;
   return (
-    <TextLink key={key} color={Colors.linkBlue} onTap={() => void open()}>
+    <TextLink key={key} color={Colors.linkOnWhite} onTap={() => void open()}>
       {part.link}
     </TextLink>
   );

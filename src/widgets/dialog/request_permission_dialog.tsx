@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { permissionService } from '@/platform/permissions/permissions';
 import { useCloseRoute } from '../route_context';
+import { scaledFont } from '@/common/text_scale';
 
 export interface RequestPermissionDialogProps {
   title: string;
@@ -43,8 +44,8 @@ const card = {
   alignItems: 'center',
   gap: 12,
 } as const;
-const titleStyle = { fontSize: 20, color: '#1A1A1A', fontWeight: 600 } as const;
-const messageStyle = { fontSize: 14, color: 'rgba(0, 0, 0, 0.7)', textAlign: 'center' } as const;
+const titleStyle = { fontSize: scaledFont(20), color: '#1A1A1A', fontWeight: 600 } as const;
+const messageStyle = { fontSize: scaledFont(14), color: 'rgba(0, 0, 0, 0.7)', textAlign: 'center' } as const;
 const okButton = {
   width: '100%',
   height: 44,
@@ -53,14 +54,14 @@ const okButton = {
   borderRadius: 24,
   background: '#7C5CFF',
   color: '#fff',
-  fontSize: 16,
+  fontSize: scaledFont(16),
   cursor: 'pointer',
 } as const;
 const cancelButton = {
   border: 'none',
   background: 'transparent',
   color: '#999',
-  fontSize: 14,
+  fontSize: scaledFont(14),
   padding: 8,
   cursor: 'pointer',
 } as const;

@@ -13,23 +13,52 @@ export type PictureLoader = (url: string) => Promise<string>;
 
 const CACHE_NAME = 'yalk-avatars';
 
-/** Fetches a picture once per key and hands out a local address for it; failures retry, then give up. */
+/** How many pictures stay in memory; the disk cache keeps the rest. */
+export const AVATAR_MEMORY_LIMIT = 64;
+
+/**
+ * Fetches a picture once per key and hands out a local address for it; failures retry, then give up. The least
+ * recently used pictures beyond the limit leave memory, and their local addresses are released.
+ */
 export class AvatarCache {
   private readonly pictures = new Map<string, Promise<string>>();
 
-  constructor(private readonly loader: PictureLoader = loadThroughDiskCache) {}
+  constructor(
+    private readonly loader: PictureLoader = loadThroughDiskCache,
+    private readonly limit = AVATAR_MEMORY_LIMIT,
+    private readonly release: (src: string) => void = releaseObjectUrl,
+  ) {}
 
   load(url: string): Promise<string> {
     const key = avatarCacheKey(url);
     let picture = this.pictures.get(key);
-    if (!picture) {
-      picture = withRetries(() => this.loader(url));
+    if (picture) {
+      // Newest use last, so the oldest leaves first.
+      this.pictures.delete(key);
       this.pictures.set(key, picture);
-      // A failed picture is not remembered, so the next view of it tries again.
-      picture.catch(() => this.pictures.delete(key));
+      return picture;
     }
+    picture = withRetries(() => this.loader(url));
+    this.pictures.set(key, picture);
+    // A failed picture is not remembered, so the next view of it tries again.
+    picture.catch(() => {
+      if (this.pictures.get(key) === picture) this.pictures.delete(key);
+    });
+    this.evict();
     return picture;
   }
+
+  private evict(): void {
+    for (const [key, picture] of this.pictures) {
+      if (this.pictures.size <= this.limit) return;
+      this.pictures.delete(key);
+      picture.then(this.release, () => undefined);
+    }
+  }
+}
+
+function releaseObjectUrl(src: string): void {
+  if (src.startsWith('blob:')) URL.revokeObjectURL(src);
 }
 
 async function withRetries<T>(run: () => Promise<T>): Promise<T> {

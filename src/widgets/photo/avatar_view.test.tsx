@@ -90,3 +90,28 @@ describe('avatarCacheKey', () => {
     expect(avatarCacheKey(url)).toMatch(/^[0-9a-f]{32}$/);
   });
 });
+
+describe('AvatarCache memory', () => {
+  it('releases the local address of the least recently used picture once over its limit, and only that', async () => {
+    const released: string[] = [];
+    let fetches = 0;
+    const cache = new AvatarCache(
+      async (url) => {
+        fetches++;
+        return `blob:${url}`;
+      },
+      2,
+      (src) => released.push(src),
+    );
+    await cache.load('a');
+    await cache.load('b');
+    await cache.load('a'); // a is now the newest
+    await cache.load('c');
+    await Promise.resolve();
+    expect(released).toEqual(['blob:b']);
+    await cache.load('a');
+    expect(fetches).toBe(3);
+    await cache.load('b');
+    expect(fetches).toBe(4);
+  });
+});

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { charCount, firstChars } from '../text_chars';
+import { charCount, firstChars } from '@/common/text_chars';
 import { LoadingView } from '../loading_view';
 import { type AvatarCache, avatarCache } from './avatar_cache';
+import { scaledFont } from '@/common/text_scale';
 
 export interface AvatarViewProps {
   avatarUrl: string;
@@ -18,7 +19,7 @@ export function shortName(name: string): string {
 
 const nameStyle = {
   color: '#fff',
-  fontSize: 11,
+  fontSize: scaledFont(11),
   background: '#000',
   display: 'grid',
   placeItems: 'center',

@@ -3,6 +3,7 @@ import { logger } from '@/managers/log/logger';
 import { LoadingView } from '../loading_view';
 import { useCloseRoute, useRouteIsOpen } from '../route_context';
 import type { SheetScrollController } from '../sheet/scroll_controller';
+import { scaledFont } from '@/common/text_scale';
 
 export interface ShowPhotoBottomSheetProps {
   scrollController: SheetScrollController;
@@ -18,7 +19,7 @@ const placeholder = {
   height: 48,
   background: '#000',
   color: '#fff',
-  fontSize: 11,
+  fontSize: scaledFont(11),
   display: 'grid',
   placeItems: 'center',
 } as const;
@@ -68,11 +69,17 @@ export function ShowPhotoBottomSheet({
       style={{ overflowY: 'auto', overscrollBehavior: 'none', flex: 1, padding: '16px 20px' }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, marginBottom: 16 }}>
-        <span style={{ fontSize: 16, color: 'rgba(0,0,0,0.8)' }}>{title}</span>
+        <span style={{ fontSize: scaledFont(16), color: 'rgba(0,0,0,0.8)' }}>{title}</span>
         {burnAfterReading && (
           <span
             data-testid="burn-badge"
-            style={{ color: '#FF345A', background: '#FFE8EC', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}
+            style={{
+              color: '#FF345A',
+              background: '#FFE8EC',
+              borderRadius: 10,
+              padding: '2px 8px',
+              fontSize: scaledFont(12),
+            }}
           >
             {`${remainingSeconds} s`}
           </span>

@@ -1,5 +1,6 @@
 import { Colors } from '@/common/styles';
 import { useCloseRoute } from '../route_context';
+import { scaledFont } from '@/common/text_scale';
 
 export type PhotoChoice = 'takePhoto' | 'pickPhoto';
 
@@ -9,7 +10,7 @@ const row = {
   border: 'none',
   background: 'none',
   color: Colors.linkBlue,
-  fontSize: 16,
+  fontSize: scaledFont(16),
 } as const;
 
 /** Asks whether to take a photo or pick one; a tap outside or back closes it without a choice. */

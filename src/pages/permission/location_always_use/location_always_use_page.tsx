@@ -4,6 +4,7 @@ import { usePageController } from '@/common/page_controller';
 import { GuideFrame } from '../guide_frame';
 import { LocationAlwaysUseLogic } from './location_always_use_logic';
 import { LocationAlwaysUseState } from './location_always_use_state';
+import { scaledFont } from '@/common/text_scale';
 
 const choices = [
   { text: '始终允许', chosen: true },
@@ -29,14 +30,14 @@ export function LocationAlwaysUsePage() {
         {choices.map((c) => (
           <div key={c.text} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
             {c.chosen ? <RoundSelect /> : <RoundUnselect />}
-            <span style={{ fontSize: 14 }}>{c.text}</span>
+            <span style={{ fontSize: scaledFont(14) }}>{c.text}</span>
           </div>
         ))}
       </Panel>
       <Step n={3} text="使用YALK时，将位置访问改为精确位置" />
       <Panel>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ fontSize: 14 }}>精确位置</span>
+          <span style={{ fontSize: scaledFont(14) }}>精确位置</span>
           <KaiGuan />
         </div>
       </Panel>
@@ -57,7 +58,7 @@ function Step({ n, text }: { n: number; text: string }) {
           borderRadius: 5,
           background: '#BCA9FF',
           color: '#15141A',
-          fontSize: 13,
+          fontSize: scaledFont(13),
           fontWeight: 700,
           display: 'grid',
           placeItems: 'center',
@@ -66,7 +67,7 @@ function Step({ n, text }: { n: number; text: string }) {
       >
         {n}
       </span>
-      <span style={{ fontSize: 15, color: 'rgba(255, 255, 255, 0.85)' }}>{text}</span>
+      <span style={{ fontSize: scaledFont(15), color: 'rgba(255, 255, 255, 0.85)' }}>{text}</span>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
 import { logger } from '@/managers/log/logger';
 import { findHomeController } from '@/managers/seams/home_seams';
-import { privacyPolicy, registrationAgreement } from '@/pages/login_phone_code/terms_links';
+import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { AccountSetting } from './account_setting';
 import { AppLockBottomSheet } from './app_lock_bottom_sheet';

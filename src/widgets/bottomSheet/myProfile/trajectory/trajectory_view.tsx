@@ -23,6 +23,7 @@ import { getSystemInfoCode, systemInfoToString } from './system_info';
 import { type SummaryCard, TrajectoryType, cardsPerRow, summaryCards } from './trajectory_figures';
 import { TrajectoryViewLogic } from './trajectory_view_logic';
 import { SelectTrajectoryInfoType, TrajectoryViewState, selectTrajectoryInfoTitle } from './trajectory_view_state';
+import { scaledFont } from '@/common/text_scale';
 
 export interface TrajectoryViewProps {
   /** The sheet's scroll controller: the content list scrolls with the sheet. */
@@ -98,7 +99,7 @@ const TrajectoryPanel = observer(function TrajectoryPanel({ state, logic, ownDay
       >
         <SummaryCards cards={summaryCards(state.trajectoryList, state.dailyUsage)} />
         <div style={whiteCard}>
-          <div style={{ fontSize: 16, fontWeight: 600, color: '#222', marginBottom: 8 }}>
+          <div style={{ fontSize: scaledFont(16), fontWeight: 600, color: '#222', marginBottom: 8 }}>
             {system ? '系统信息' : '详细轨迹'}
           </div>
           {system ? (
@@ -132,7 +133,7 @@ const TypeChip = observer(function TypeChip({ state }: { state: TrajectoryViewSt
         border: 'none',
         borderRadius: 16,
         background: '#fff',
-        fontSize: 14,
+        fontSize: scaledFont(14),
         color: '#222',
       }}
     >
@@ -179,7 +180,7 @@ const TypeMenu = observer(function TypeMenu({ state }: { state: TrajectoryViewSt
             borderBottom: i === 1 ? '0.5px solid #E5E5EA' : 'none',
             background: 'transparent',
             textAlign: 'left',
-            fontSize: 14,
+            fontSize: scaledFont(14),
             color: '#222',
           }}
         >
@@ -231,10 +232,12 @@ function Card({ card }: { card: SummaryCard }) {
     >
       <img src={look.picture} alt="" style={{ position: 'absolute', top: 8, right: 8, width: 49.5, height: 27.28 }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 2, color: '#222' }}>
-        <span style={{ ...ellipsis, maxWidth: 125, fontSize: card.valueSize, fontWeight: 700 }}>{card.value}</span>
-        {card.unit !== '' && <span style={{ fontSize: 12 }}>{card.unit}</span>}
+        <span style={{ ...ellipsis, maxWidth: 125, fontSize: scaledFont(card.valueSize), fontWeight: 700 }}>
+          {card.value}
+        </span>
+        {card.unit !== '' && <span style={{ fontSize: scaledFont(12) }}>{card.unit}</span>}
       </div>
-      <div style={{ fontSize: 12, color: '#666' }}>{card.title}</div>
+      <div style={{ fontSize: scaledFont(12), color: '#666' }}>{card.title}</div>
     </div>
   );
 }
@@ -281,7 +284,16 @@ function Entries({ list }: { list: UserActivityModel[] }) {
 
 function Place({ picture, text, width }: { picture: string; text: string; width: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0', fontSize: 13, color: '#444' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        margin: '4px 0',
+        fontSize: scaledFont(13),
+        color: '#444',
+      }}
+    >
       <img src={picture} width={16} height={16} alt="" />
       <span style={{ maxWidth: width, overflowWrap: 'anywhere' }}>{text}</span>
     </div>
@@ -315,10 +327,10 @@ const SystemGroups = observer(function SystemGroups({ state, logic, ownDay }: Om
                 data-testid="system-row"
                 style={{ display: 'flex', alignItems: 'center', margin: expanded ? '4px 0' : 0 }}
               >
-                <span style={{ width: 40, flex: 'none', marginRight: 6, fontSize: 12, color: '#888' }}>
+                <span style={{ width: 40, flex: 'none', marginRight: 6, fontSize: scaledFont(12), color: '#888' }}>
                   {TimeUtils.formatTimestampToHourMinute(r.startTime)}
                 </span>
-                <span style={{ flex: 1, fontSize: 13, color: '#333' }}>
+                <span style={{ flex: 1, fontSize: scaledFont(13), color: '#333' }}>
                   {systemInfoToString(r.systemInfoDescription, ownDay)}
                 </span>
                 {!expanded && tappable && <img src={downArrowPic} width={14} height={14} alt="" />}
@@ -361,7 +373,7 @@ const centred: CSSProperties = {
   gap: 12,
   padding: '40px 0',
 };
-const noticeText: CSSProperties = { fontSize: 14, color: '#888' };
+const noticeText: CSSProperties = { fontSize: scaledFont(14), color: '#888' };
 const whiteCard: CSSProperties = { margin: '0 12px', padding: 16, borderRadius: 16, background: '#fff' };
 const chip: CSSProperties = {
   display: 'inline-flex',
@@ -370,7 +382,7 @@ const chip: CSSProperties = {
   padding: '2px 8px',
   borderRadius: 10,
   background: '#F1EEFF',
-  fontSize: 12,
+  fontSize: scaledFont(12),
   color: '#5B4BC4',
 };
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };

@@ -13,6 +13,8 @@ export function TextLink({ color, onTap, children }: { color: string; onTap: () 
         padding: 0,
         font: 'inherit',
         color,
+        textDecoration: 'underline',
+        textUnderlineOffset: 2,
         cursor: 'pointer',
       }}
     >

@@ -1,0 +1,2 @@
+// The blank page is built with Vite's defaults only.
+export default {};

@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage, preloadWhenIdle, registerPreload } from './lazy_page';
+
+const page = (text: string) => ({ default: () => <p>{text}</p> });
+
+describe('lazyPage', () => {
+  it('draws a preloaded page in the first render, without its fallback', async () => {
+    const Page = lazyPage(async () => page('ready'));
+    await Page.preload();
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Page />
+      </Suspense>,
+    );
+    expect(screen.getByText('ready')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+  });
+
+  it('suspends a page shown before its chunk arrived, and loads the chunk once', async () => {
+    const load = vi.fn(async () => page('late'));
+    const Page = lazyPage(load);
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Page />
+      </Suspense>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => Page.preload());
+    expect(await screen.findByText('late')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again after a failed preload', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(page('second'));
+    const Page = lazyPage(load);
+    await expect(Page.preload()).rejects.toThrow('offline');
+    await Page.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  it('fetches the named pages one after another, each when the browser is idle, skipping unknown names', async () => {
+    const order: string[] = [];
+    const idle: (() => void)[] = [];
+    const win = { requestIdleCallback: (cb: () => void) => idle.push(cb) } as unknown as Window;
+    for (const name of ['/a', '/b']) registerPreload(name, async () => void order.push(name));
+    preloadWhenIdle(['/a', '/unknown', '/b'], win);
+    expect(order).toEqual([]);
+    idle.shift()!();
+    await Promise.resolve();
+    expect(order).toEqual(['/a']);
+    await Promise.resolve();
+    idle.shift()!();
+    expect(order).toEqual(['/a', '/b']);
+  });
+});

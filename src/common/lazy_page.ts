@@ -1,0 +1,61 @@
+import { type ComponentType, createElement, type FunctionComponent, lazy } from 'react';
+
+/** A page in its own chunk that can be fetched ahead of its first showing. */
+export interface LazyPage<P extends object> extends FunctionComponent<P> {
+  preload(): Promise<void>;
+}
+
+/**
+ * Like `lazy`, but once the chunk is in, the page renders at once instead of suspending: a suspended page costs
+ * the framework's reveal delay (some 300 ms) even when its chunk arrives in a few milliseconds.
+ */
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = (): Promise<void> => {
+    pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+      },
+      (e: unknown) => {
+        // A failed fetch may be retried by the next showing.
+        pending = undefined;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  const Suspending = lazy(async () => {
+    await preload();
+    return { default: loaded as ComponentType<P> };
+  });
+  const Page = ((props: P) => createElement(loaded ?? Suspending, props)) as LazyPage<P>;
+  Page.preload = preload;
+  return Page;
+}
+
+const preloaders = new Map<string, () => Promise<void>>();
+
+/** Names a page's preload, so that the pages that can open it can ask for it without importing it. */
+export function registerPreload(name: string, preload: () => Promise<void>): void {
+  preloaders.set(name, preload);
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+
+/** Fetches the named pages' chunks one by one while the browser is idle; failures are left to the showing. */
+export function preloadWhenIdle(names: readonly string[], win: IdleWindow = window): void {
+  const queue = [...names];
+  const next = () => {
+    const name = queue.shift();
+    if (name === undefined) return;
+    const preload = preloaders.get(name);
+    if (!preload) return next();
+    void preload().then(idle, idle);
+  };
+  const idle = () => {
+    if (win.requestIdleCallback) win.requestIdleCallback(next, { timeout: 2_000 });
+    else win.setTimeout(next, 200);
+  };
+  idle();
+}

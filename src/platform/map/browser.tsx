@@ -1,0 +1,27 @@
+import { Suspense, lazy } from 'react';
+import { logger } from '@/managers/log/logger';
+import type { CoordType, MapPlatform, MapViewProps } from './map_sdk';
+
+// The map library and the world data load with the first map shown, not with the client.
+const OlMapView = lazy(() => import('./ol_map_view'));
+
+let agreed = false;
+
+function MapView(props: MapViewProps) {
+  if (!agreed) logger.d('MapView shown before the privacy consent of the map SDK');
+  return (
+    <Suspense fallback={<div style={{ width: '100%', height: '100%', background: '#aad3df' }} />}>
+      <OlMapView {...props} />
+    </Suspense>
+  );
+}
+
+export const browserMapPlatform = {
+  setAgreePrivacy(value: boolean) {
+    agreed = value;
+  },
+  setCoordType(type: CoordType) {
+    logger.d(`map coordinate type ${type}`);
+  },
+  MapView,
+} satisfies MapPlatform;

@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chatFileRoutes, createChatFiles } from './chat_files';
+import { createChatRepository } from './chat_repo';
+import { type ChatService, createChatService } from './chat_service';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chat: ChatService;
+  }
+}
+
+export const CHAT_SOCKET_PATH = '/chat/ws';
+
+/**
+ * The chat service: its socket, its file server, and the backend's "system" sender. Sign-in goes through the
+ * backend's sessions, so an ended session ends the chat session too.
+ */
+export async function chatPlugin(app: FastifyInstance): Promise<void> {
+  const memberOf = (token: string) => app.sessions.resolve(token);
+  const files = createChatFiles(app.db, resolve(app.config.dataDir, 'chat_files'));
+  const service = createChatService({
+    repo: createChatRepository(app.db),
+    files,
+    clock: app.clock,
+    memberOf,
+    log: (line) => app.log.warn(line),
+  });
+  app.decorate('chat', service);
+  const disconnectSystem = app.systemMessages.connect((to, action, attributes) =>
+    service.sendAsSystem(to, action, attributes),
+  );
+  // The backend tells when sessions end (logout, deletion, expiry): their chat connections end with them.
+  const sessions = app.sessions as typeof app.sessions & {
+    onEnded?: (listener: (e: { memberId: number; digest?: string }) => void) => () => void;
+  };
+  const stopFollowingSessions = sessions.onEnded?.((ended) => service.endSessions(ended));
+  app.addHook('preClose', async () => {
+    stopFollowingSessions?.();
+    disconnectSystem();
+    service.closeAll();
+  });
+
+  await app.register(async (scope) => {
+    await chatFileRoutes(scope, { files, memberOf });
+    scope.get(CHAT_SOCKET_PATH, { websocket: true }, (socket) => service.accept(socket));
+  });
+}
+
+// `app.chat` is the whole stand-in's (tests, the backend); the routes stay in their own scope.
+Object.assign(chatPlugin, { [Symbol.for('skip-override')]: true });
