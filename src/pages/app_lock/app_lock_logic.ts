@@ -1,6 +1,6 @@
 import { navigator } from '@/common/navigator';
 import { confirmLogOut } from '@/widgets/bottomSheet/setting/account_actions';
-import { PAGE_REASON, appLockRequest, proveOwner } from './app_lock_auth';
+import { PAGE_REASON, appLockRequest, proveOwner } from '@/managers/app_lock/app_lock_auth';
 import type { AppLockState } from './app_lock_state';
 
 export const APP_LOCK_ROUTE = '/appLock';
