@@ -76,6 +76,8 @@ test.describe('settings sheet', () => {
       '服务协议',
       '隐私政策',
     ]);
+    // Let the sheet finish sliding in before the picture.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/settings_sheet.png` });
 
     await entry(page, '账户中心').click();
@@ -83,6 +85,11 @@ test.describe('settings sheet', () => {
     await closeTopSheet(page);
     await expect(sheet(page, 'account-sheet')).toHaveCount(0);
     await expect(sheet(page, 'setting-sheet')).toBeVisible();
+
+    await entry(page, '地图设置').click();
+    await expect(page.getByTestId('map-tu-cen-sheet')).toBeVisible();
+    await closeTopSheet(page);
+    await expect(page.getByTestId('map-tu-cen-sheet')).toHaveCount(0);
 
     await entry(page, '关于我们').click();
     await expect(page.getByTestId('about-version')).toHaveText('Version: 1.3.0');

@@ -6,6 +6,7 @@ import zhiwenPic from '@/resources/images/zhiwen.svg';
 import { AvatarView } from '@/widgets/photo/avatar_view';
 import { AppLockLogic } from './app_lock_logic';
 import { AppLockState } from './app_lock_state';
+import { scaledFont } from '@/common/text_scale';
 
 // Stands for the login background picture, blurred.
 const LOGIN_BG = 'linear-gradient(160deg, #2b2d5c 0%, #5b4a9e 45%, #3f8fb0 100%)';
@@ -32,7 +33,7 @@ export function AppLockPage() {
             border: 'none',
             background: 'none',
             color: 'rgba(255,255,255,0.9)',
-            fontSize: 14,
+            fontSize: scaledFont(14),
           }}
         >
           退出登录
@@ -41,7 +42,7 @@ export function AppLockPage() {
         <div style={{ borderRadius: '50%', overflow: 'hidden', width: 58, height: 58 }}>
           <AvatarView avatarUrl={member.avatarUrl} name={member.nickName} size={58} radius={29} />
         </div>
-        <div style={{ marginTop: 12, fontSize: 16, fontWeight: 600 }}>{member.nickName}</div>
+        <div style={{ marginTop: 12, fontSize: scaledFont(16), fontWeight: 600 }}>{member.nickName}</div>
         <button
           type="button"
           data-testid="app-lock-verify"
@@ -55,7 +56,7 @@ export function AppLockPage() {
             border: 'none',
             background: 'none',
             color: '#fff',
-            fontSize: 14,
+            fontSize: scaledFont(14),
           }}
         >
           <img src={zhiwenPic} width={48} alt="" />

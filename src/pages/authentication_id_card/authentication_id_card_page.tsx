@@ -6,8 +6,9 @@ import closeBlackPic from '@/resources/images/closeBlack.svg';
 import leftBackPic from '@/resources/images/leftBack.svg';
 import { AuthenticationIdCardLogic } from './authentication_id_card_logic';
 import { AuthenticationIdCardState } from './authentication_id_card_state';
+import { scaledFont } from '@/common/text_scale';
 
-const label: CSSProperties = { margin: '24px 0 10px', fontSize: 15, fontWeight: 600, color: '#191919' };
+const label: CSSProperties = { margin: '24px 0 10px', fontSize: scaledFont(15), fontWeight: 600, color: '#191919' };
 const box: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -16,7 +17,13 @@ const box: CSSProperties = {
   borderRadius: 12,
   background: '#F4F4F6',
 };
-const input: CSSProperties = { flex: 1, border: 'none', outline: 'none', background: 'transparent', fontSize: 15 };
+const input: CSSProperties = {
+  flex: 1,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  fontSize: scaledFont(15),
+};
 
 export const AuthenticationIdCardPage = observer(function AuthenticationIdCardPage() {
   const [state] = useState(() => new AuthenticationIdCardState());
@@ -36,7 +43,7 @@ export const AuthenticationIdCardPage = observer(function AuthenticationIdCardPa
         >
           <img src={leftBackPic} width={24} height={24} alt="" />
         </button>
-        <span style={{ margin: 'auto', fontSize: 17, fontWeight: 600 }}>实名认证</span>
+        <span style={{ margin: 'auto', fontSize: scaledFont(17), fontWeight: 600 }}>实名认证</span>
       </div>
       <div style={label}>你的姓名</div>
       <div style={box}>
@@ -73,7 +80,7 @@ export const AuthenticationIdCardPage = observer(function AuthenticationIdCardPa
           borderRadius: 25,
           background: primaryGradient,
           color: '#fff',
-          fontSize: 16,
+          fontSize: scaledFont(16),
         }}
       >
         验证

@@ -3,6 +3,7 @@ import { Tools } from '@/common/tools';
 import closePic from '@/resources/images/close.svg';
 import updateAppBgPic from '@/resources/images/updateAppBg.svg';
 import { useCloseRoute } from '../route_context';
+import { scaledFont } from '@/common/text_scale';
 
 export const UpdateAppDialog = {
   /** Opens the product web site; the dialog stays. */
@@ -39,8 +40,8 @@ export function UpdateAppDialogView({ closable }: { closable: boolean }) {
           alignItems: 'flex-start',
         }}
       >
-        <span style={{ fontSize: 30, fontWeight: 600 }}>发现新版本</span>
-        <span style={{ marginTop: 12, fontSize: 14 }}>修复了一些bug</span>
+        <span style={{ fontSize: scaledFont(30), fontWeight: 600 }}>发现新版本</span>
+        <span style={{ marginTop: 12, fontSize: scaledFont(14) }}>修复了一些bug</span>
       </button>
       {closable ? (
         <button type="button" aria-label="关闭" onClick={() => close()} style={{ border: 'none', background: 'none' }}>

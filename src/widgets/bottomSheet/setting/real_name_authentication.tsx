@@ -4,6 +4,7 @@ import { useCloseRoute } from '@/widgets/route_context';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { RealNameAuthenticationState } from './real_name_state';
 import { SettingSheetLook, SheetButton, rowCardStyle } from './setting_look';
+import { scaledFont } from '@/common/text_scale';
 
 const field: CSSProperties = {
   width: 'calc(100vw - 190px)',
@@ -12,7 +13,7 @@ const field: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   textAlign: 'right',
-  fontSize: 15,
+  fontSize: scaledFont(15),
 };
 
 const NOTICE = [
@@ -53,8 +54,10 @@ export const RealNameAuthentication = observer(function RealNameAuthentication({
         />
       </label>
       <div style={{ height: 140 }} />
-      <div style={{ fontSize: 14, fontWeight: 600, color: '#191919', marginBottom: 8 }}>温馨提示：</div>
-      <div style={{ fontSize: 12, lineHeight: 1.7, color: '#666', whiteSpace: 'pre-line', marginBottom: 24 }}>
+      <div style={{ fontSize: scaledFont(14), fontWeight: 600, color: '#191919', marginBottom: 8 }}>温馨提示：</div>
+      <div
+        style={{ fontSize: scaledFont(12), lineHeight: 1.7, color: '#666', whiteSpace: 'pre-line', marginBottom: 24 }}
+      >
         {NOTICE}
       </div>
       <SheetButton label="下一步" filled busy={state.busy} onTap={state.confirm} />

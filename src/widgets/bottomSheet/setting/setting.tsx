@@ -12,6 +12,14 @@ import { SettingRow, SettingSheetLook } from './setting_look';
 
 const SHEET = { initial: 0.9, min: 0.6 };
 
+/** Opens the map-layer sheet with its change callback; the map's screens hand it in at start-up. */
+export type MapSettingOpener = (onChanged: () => void) => Promise<unknown>;
+let mapSettingOpener: MapSettingOpener | undefined;
+
+export function setMapSettingOpener(open: MapSettingOpener | undefined): void {
+  mapSettingOpener = open;
+}
+
 /** What the settings sheet's entries do; each target opens on top of the sheet, which stays underneath. */
 export const SettingState = {
   onTapAccountCenter(): void {
@@ -23,8 +31,13 @@ export const SettingState = {
     );
   },
 
+  /** The map-layer sheet recentres the home map on every change and when it is dragged down and closes. */
   onTapMapSetting(): void {
-    logger.d('SettingState.onTapMapSetting: the map-layer sheet is not there yet');
+    if (!mapSettingOpener) {
+      logger.d('SettingState.onTapMapSetting: no map-layer sheet installed');
+      return;
+    }
+    void mapSettingOpener(SettingState.mapBackToCenter);
   },
 
   /** Recentres the home map and re-applies the stored map type, when there is a home page. */

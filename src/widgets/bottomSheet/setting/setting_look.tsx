@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import rightArrowPic from '@/resources/images/rightArrow.svg';
 import settingBgPic from '@/resources/images/settingBg.svg';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
+import { scaledFont } from '@/common/text_scale';
 
 const SHEET_BG = '#F3F1FA';
 export const SWITCH_ON = '#467BD7';
@@ -46,7 +47,15 @@ export function SettingSheetLook({
         }}
       />
       <div style={{ position: 'relative', padding: '0 16px 32px' }}>
-        <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: '#191919', padding: '20px 0 24px' }}>
+        <div
+          style={{
+            textAlign: 'center',
+            fontSize: scaledFont(18),
+            fontWeight: 600,
+            color: '#191919',
+            padding: '20px 0 24px',
+          }}
+        >
           {title}
         </div>
         {children}
@@ -67,7 +76,7 @@ const card: CSSProperties = {
   border: 'none',
   borderRadius: 12,
   background: '#fff',
-  fontSize: 15,
+  fontSize: scaledFont(15),
   color: '#191919',
   textAlign: 'left',
 };
@@ -185,7 +194,7 @@ export function SheetButton({
         height: 50,
         marginBottom: 12,
         borderRadius: 25,
-        fontSize: 16,
+        fontSize: scaledFont(16),
         border: filled ? 'none' : '1px solid #191919',
         background: filled ? '#191919' : 'transparent',
         color: filled ? '#fff' : '#191919',
