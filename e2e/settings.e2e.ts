@@ -185,6 +185,7 @@ test.describe('account sheet', () => {
     await expect(toast(page)).toHaveText('请输入姓名');
     await realName.getByPlaceholder('请输入姓名').fill(LEGAL_NAME);
     await realName.getByPlaceholder('请输入身份证号').fill(ID_CARD);
+    await page.screenshot({ path: `${shots}/settings_real_name_filled.png` });
     await realName.getByRole('button', { name: '下一步' }).click();
     const consent = page.getByTestId('real-name-dialog');
     await expect(consent).toBeVisible();

@@ -12,6 +12,7 @@ const field: CSSProperties = {
   border: 'none',
   outline: 'none',
   background: 'transparent',
+  color: '#191919',
   textAlign: 'right',
   fontSize: scaledFont(15),
 };
