@@ -2,21 +2,21 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { clientConfig } from './config/index.ts';
+import { compressedCopies } from './scripts/compress_assets.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const standinPort = process.env.PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compressedCopies()],
   resolve: { alias: { '@': here('./src'), '@config': here('./config') } },
   define: { __YALK_CONFIG__: JSON.stringify(clientConfig(process.env)) },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/__dev', '/oneTap', '/storage', '/files', '/sink', '/terms', '/ws', '/search', '/chat'].map((p) => [
-        p,
-        { target: `http://127.0.0.1:${standinPort}`, ws: p === '/ws' || p === '/chat' },
-      ]),
+      ['/api', '/__dev', '/oneTap', '/storage', '/files', '/sink', '/terms', '/ws', '/search', '/chat', '/push'].map(
+        (p) => [p, { target: `http://127.0.0.1:${standinPort}`, ws: p === '/ws' || p === '/chat' || p === '/push' }],
+      ),
     ),
   },
   test: {

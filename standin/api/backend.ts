@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { encodeJson, type JsonValue } from '../../src/model/json_value';
+import type { JsonValue } from '../../src/model/json_value';
+import { encodeAnswer } from './answer_json';
 import { accountRoutes } from './accounts';
 import { appConfigRoutes, createAppConfigRepository } from './app_config';
 import { fail } from './errors';
@@ -19,15 +20,16 @@ import { seedVenues, venueRoutes } from './venues';
 
 /** The repositories the backend's route modules share. */
 export function createBackend(app: FastifyInstance, sessions: SessionsRepository) {
-  const members = createMembersRepository(app.db);
+  const now = () => app.clock.now();
+  const members = createMembersRepository(app.db, now);
   return {
     app,
     sessions,
     members,
-    friends: createFriendsRepository(app.db),
-    pushes: createPushRepository(app.db),
-    trajectory: createTrajectoryRepository(app.db),
-    venues: createVenuesRepository(app.db),
+    friends: createFriendsRepository(app.db, now),
+    pushes: createPushRepository(app.db, now),
+    trajectory: createTrajectoryRepository(app.db, now),
+    venues: createVenuesRepository(app.db, now),
     appConfig: createAppConfigRepository(app.db),
   };
 }
@@ -44,7 +46,7 @@ export function caller(req: FastifyRequest): number {
 export async function backendRoutes(api: FastifyInstance, opts: { sessions: SessionsRepository }): Promise<void> {
   const b = createBackend(api, opts.sessions);
   // Records write doubles as 85.0 and keep their key order; plain JSON.stringify would lose the first.
-  api.setReplySerializer((payload) => encodeJson(payload as JsonValue));
+  api.setReplySerializer((payload) => encodeAnswer(payload as JsonValue));
   // Failures keep the backend's envelope; a schema failure names the field, never its value.
   api.setErrorHandler<FastifyError>((err, req, reply) => {
     if (err.validation) return fail(reply, 400, `请求参数有误：${err.message}`, '请求失败');
@@ -72,7 +74,7 @@ export async function backendRoutes(api: FastifyInstance, opts: { sessions: Sess
 /** Inspection routes for developers and browser tests, outside "/api" and only in development mode. */
 export async function backendDevRoutes(app: FastifyInstance): Promise<void> {
   if (!app.config.devMode) return;
-  const pushes = createPushRepository(app.db);
+  const pushes = createPushRepository(app.db, () => app.clock.now());
   const appConfig = createAppConfigRepository(app.db);
   app.get<{ Querystring: { user_id: number } }>(
     '/__dev/pushes',
