@@ -12,6 +12,7 @@ import { standinConfig, UNREACHABLE_LIMITS_ENV } from '../config/index';
 import { cleanGetParams, encodeEntries } from '../src/network/request_params';
 import { befriend, signIn } from '../standin/api/test_members';
 import { buildApp } from '../standin/app';
+import { ENTRIES, seedTaskList, TASKS } from './scenarios/task_list';
 
 const DURATION_S = Number(process.env.BENCH_S ?? 10);
 const CONNECTIONS = 50;
@@ -60,6 +61,10 @@ const scenarios: Scenario[] = [
         isRight: (b) => Array.isArray(b.items) && b.items.length === FRIENDS,
       };
     },
+  },
+  {
+    name: `getTaskList (${TASKS} daily tasks of ${ENTRIES} day entries)`,
+    seed: async (app) => ({ origin: 'standin', ...(await seedTaskList(app)) }),
   },
 ];
 

@@ -3,6 +3,8 @@ import type { JsonValue } from '../../src/model/json_value';
 import { encodeAnswer } from './answer_json';
 import { accountRoutes } from './accounts';
 import { appConfigRoutes, createAppConfigRepository } from './app_config';
+import { commandRoutes } from './commands';
+import { createCommandsRepository } from './commands_repo';
 import { fail } from './errors';
 import { createFriendsRepository } from './friends_repo';
 import { friendRoutes } from './friends';
@@ -13,6 +15,10 @@ import { createPushRepository } from './push_repo';
 import { pushRelayRoutes } from './push_relay';
 import type { SessionsRepository } from './sessions';
 import { storageRoutes } from './storage_token';
+import { taskTypeRoutes } from './task_types';
+import { createTaskTypesRepository } from './task_types_repo';
+import { taskRoutes } from './tasks';
+import { createTasksRepository } from './tasks_repo';
 import { createTrajectoryRepository } from './trajectory_repo';
 import { trajectoryRoutes } from './trajectory';
 import { createVenuesRepository } from './venues_repo';
@@ -31,6 +37,9 @@ export function createBackend(app: FastifyInstance, sessions: SessionsRepository
     trajectory: createTrajectoryRepository(app.db, now),
     venues: createVenuesRepository(app.db, now),
     appConfig: createAppConfigRepository(app.db),
+    taskTypes: createTaskTypesRepository(app.db),
+    tasks: createTasksRepository(app.db),
+    commands: createCommandsRepository(app.db),
   };
 }
 
@@ -66,6 +75,9 @@ export async function backendRoutes(api: FastifyInstance, opts: { sessions: Sess
     storageRoutes,
     trajectoryRoutes,
     venueRoutes,
+    taskTypeRoutes,
+    taskRoutes,
+    commandRoutes,
   ]) {
     routes(api, b);
   }
