@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { type Navigator, type RouteEntry, navigator as defaultNavigator } from './navigator';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -29,7 +29,19 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavi
   );
 });
 
-function EntryLayer({ entry, z, leaving, inert }: { entry: RouteEntry; z: number; leaving: boolean; inert: boolean }) {
+// A push or a pop draws the one entry that changed: the pages below keep what they drew. Only a lock going up or
+// down redraws the layers it covers, to make them inert or to free them.
+const EntryLayer = memo(function EntryLayer({
+  entry,
+  z,
+  leaving,
+  inert,
+}: {
+  entry: RouteEntry;
+  z: number;
+  leaving: boolean;
+  inert: boolean;
+}) {
   const page = entry.kind === 'page';
   const style: CSSProperties = {
     ...layer,
@@ -48,4 +60,4 @@ function EntryLayer({ entry, z, leaving, inert }: { entry: RouteEntry; z: number
       {entry.render(entry)}
     </div>
   );
-}
+});
