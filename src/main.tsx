@@ -21,6 +21,8 @@ import { installSettingsDevHooks } from './pages/test/settings_dev_hooks';
 import { installSettings } from './managers/settings_install';
 import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
 import { setLocalAuthentication } from './platform/local_auth/local_auth';
+import { installHome } from './pages/home_page/install_home';
+import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -57,6 +59,7 @@ const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
+installHome();
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
@@ -69,6 +72,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
   installSettingsDevHooks(window);
+  installHomeDevHooks(window);
 }
 
 runGuarded(() => {
