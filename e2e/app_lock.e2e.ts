@@ -74,13 +74,44 @@ async function openLockSheet(page: Page): Promise<void> {
   await expect(lockSwitch(page)).toBeVisible();
 }
 
-/** What the home page does when it first shows: put the lock up when the member's flag is on. */
+/** The start-up check of the home page, for a member whose base page is not the home page. */
 const homeStarts = (page: Page) => page.evaluate(() => window.__yalk!.settings!.checkAppLock());
+
+/** Completes the member's profile through the client's own call, so that the next start shows the home page. */
+async function completeProfile(member: Member): Promise<void> {
+  const { page } = member;
+  expect(
+    await page.evaluate(() =>
+      window
+        .__yalk!.apiManager.modifyMemberInfo('', { text: '女' } as never, null, '锁主', { text: 'Dom' } as never)
+        .then((r) => r.code),
+    ),
+  ).toBe(200);
+  expect(await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo().then((r) => r.code))).toBe(200);
+}
+
+/** Counts the frames in which the home page shows without the lock over it, from the start of the page. */
+async function watchUncoveredFrames(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as Window & { __uncoveredFrames?: number };
+    w.__uncoveredFrames = 0;
+    const tick = () => {
+      const home = document.querySelector('[data-testid="page-HomePagePage"]');
+      if (home && !document.querySelector('[data-testid="app-lock-page"]')) w.__uncoveredFrames! += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const uncoveredFrames = (page: Page) =>
+  page.evaluate(() => (window as Window & { __uncoveredFrames?: number }).__uncoveredFrames);
 
 test('the app lock: on with the fingerprint, covering a friend application until unlocked, then off again', async ({
   browser,
 }) => {
   const owner = await signedInMember(browser, LOCALHOST);
+  await completeProfile(owner);
   const reader = await fingerprintReader(owner.page);
   const friend = await signedInMember(browser);
 
@@ -89,11 +120,12 @@ test('the app lock: on with the fingerprint, covering a friend application until
   await expect(lockSwitch(owner.page)).toHaveAttribute('aria-checked', 'true');
   await owner.page.screenshot({ path: `${shots}/app_lock_sheet_on.png` });
 
+  // A cold start: the home page puts the lock up in the frame in which it first shows.
+  await watchUncoveredFrames(owner.context);
   await owner.page.reload();
-  await owner.page.waitForFunction(() => window.__yalk?.settings !== undefined);
-  await expect(owner.page.getByTestId('root-page')).toBeVisible();
-  expect(await homeStarts(owner.page)).toBe(true);
-  await expect(lockPage(owner.page)).toBeVisible();
+  await expect(lockPage(owner.page)).toBeVisible({ timeout: 20_000 });
+  await expect(owner.page.getByTestId('page-HomePagePage')).toHaveCount(1);
+  expect(await uncoveredFrames(owner.page)).toBe(0);
 
   // A friend application arrives while the lock is up: its sheet opens beneath the lock.
   expect(
@@ -152,9 +184,9 @@ test('the app lock: on with the fingerprint, covering a friend application until
   await lockSwitch(owner.page).click();
   await expect(lockSwitch(owner.page)).toHaveAttribute('aria-checked', 'false');
   await owner.page.reload();
-  await owner.page.waitForFunction(() => window.__yalk?.settings !== undefined);
-  expect(await homeStarts(owner.page)).toBe(false);
+  await expect(owner.page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
   await expect(lockPage(owner.page)).toHaveCount(0);
+  expect(await uncoveredFrames(owner.page)).toBeGreaterThan(0);
 
   await owner.context.close();
   await friend.context.close();

@@ -48,6 +48,21 @@ describe('the start-up check', () => {
     expect(openAppLockIfSet()).toBe(true);
     expect(names()).toEqual(['/', '/appLock']);
   });
+
+  it('at a cold start, before the frame has its root route, follows the root route in the same push', async () => {
+    navigator.reset();
+    await HiveHelper.setHasAppLock(true);
+    expect(openAppLockIfSet()).toBe(true);
+    expect(openAppLockIfSet()).toBe(true);
+    expect(names()).toEqual([]);
+    void navigator.pushNamed('/');
+    expect(names()).toEqual(['/', '/appLock']);
+    // Later pushes of the root route (after a logout) bring no lock of their own.
+    navigator.popToRoot();
+    navigator.reset();
+    void navigator.pushNamed('/');
+    expect(names()).toEqual(['/']);
+  });
 });
 
 describe('the lock over everything', () => {
