@@ -178,6 +178,13 @@ test("friends open each other's profile sheets, and a member the own profile wit
 
   await mine.getByRole('button', { name: '系统消息' }).click();
   await expect(mine.getByTestId('system-msg-dot')).toHaveCount(0);
+  // The settings sheet opens over the profile; a tap on the strip above it closes it, and the profile stays.
+  await mine.getByRole('button', { name: '设置', exact: true }).click();
+  const settings = a.page.locator('[data-route]:not([data-leaving]) [data-testid="setting-sheet"]');
+  await expect(settings).toBeVisible();
+  await a.page.mouse.click(187, 20);
+  await expect(settings).toHaveCount(0);
+  await expect(mine).toBeVisible();
   await mine.getByRole('button', { name: '编辑资料' }).click();
   const editor = a.page.getByTestId('page-SetProfilePage');
   await expect(editor).toHaveAttribute('data-mode', 'setting');
