@@ -13,10 +13,9 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/__dev', '/oneTap', '/storage', '/files', '/sink', '/terms', '/ws', '/search', '/chat'].map((p) => [
-        p,
-        { target: `http://127.0.0.1:${standinPort}`, ws: p === '/ws' || p === '/chat' },
-      ]),
+      ['/api', '/__dev', '/oneTap', '/storage', '/files', '/sink', '/terms', '/ws', '/search', '/chat', '/push'].map(
+        (p) => [p, { target: `http://127.0.0.1:${standinPort}`, ws: p === '/ws' || p === '/chat' || p === '/push' }],
+      ),
     ),
   },
   test: {

@@ -33,6 +33,8 @@ export const devDefaults = {
   devPhone: '13800138000',
   // Stand-in object store: the key that signs its upload policies.
   storageSecret: 'dev-storage-secret-9f4c21e87b3a',
+  // Push service: hours a push waits for a push client of its receiver to connect.
+  pushKeepHours: 24,
   // Where the simulated location source starts and the stand-in gazetteer is centred (BD-09, degrees).
   devStartLatitude: 31.234311,
   devStartLongitude: 121.484781,

@@ -51,6 +51,8 @@ export interface StandinConfig {
   staticHost: string;
   clientDir: string;
   storageSecret: string;
+  /** How long the push service keeps a push that no push client of its receiver took yet. */
+  pushKeepMs: number;
   devStartLatitude: number;
   devStartLongitude: number;
 }
@@ -62,6 +64,12 @@ export class ConfigError extends Error {
 function pick(env: Env, name: string, fallback: string): string {
   const v = env[name];
   return v === undefined || v === '' ? fallback : v;
+}
+
+function hours(env: Env, name: string, fallback: number): number {
+  const n = Number(pick(env, name, String(fallback)));
+  if (!Number.isFinite(n) || n <= 0) throw new ConfigError(`${name} must be a positive number of hours`);
+  return n;
 }
 
 function checked(name: string, value: string, re: RegExp, what: string): string {
@@ -168,6 +176,7 @@ export function standinConfig(env: Env): StandinConfig {
     staticHost: pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),
     clientDir: pick(env, 'YALK_CLIENT_DIR', 'dist'),
     storageSecret: pick(env, 'YALK_STORAGE_SECRET', devDefaults.storageSecret),
+    pushKeepMs: hours(env, 'YALK_PUSH_KEEP_HOURS', devDefaults.pushKeepHours) * 3_600_000,
     ...devStart(env),
   };
 }

@@ -2,6 +2,9 @@ import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';
 import { JLoginManager } from './managers/jiGuang/j_login_manager';
+import { installPushServices, pushSocketUrl } from './managers/geTui/install';
+import { installCmdMsgDevHooks } from './managers/im/cmd_msg_dev_hooks';
+import { installCmdMsgEvent } from './managers/im/cmd_msg_event';
 import { installNativeDevHooks } from './managers/native_host_dev_hooks';
 import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
@@ -21,6 +24,9 @@ import { BrowserLocalFileStore } from './platform/files/browser';
 import { reportUncaught, runGuarded } from './platform/crash/guarded_zone';
 import { browserNativeUi } from './platform/native_ui/browser';
 import { setNativeUi } from './platform/native_ui/native_ui';
+import { BrowserPushSdk } from './platform/push/browser';
+import { BrowserLocalNotifications } from './platform/push/browser_notifications';
+import { apiToken } from './network/api_token';
 import { browserMapPlatform } from './platform/map/browser';
 import { setMapPlatform } from './platform/map/map_sdk';
 import { HttpSearchPlatform } from './platform/search/browser';
@@ -33,6 +39,11 @@ setNativeUi(browserNativeUi);
 JLoginManager.installSdk(async () => new (await import('./platform/one_tap/browser_one_tap_sdk')).BrowserOneTapSdk());
 setDevicePlatform(browserDevicePlatform);
 installLocalFileStore(new BrowserLocalFileStore());
+installPushServices(
+  () => new BrowserPushSdk({ url: pushSocketUrl, token: () => apiToken().replace(/^bearer /, '') }),
+  new BrowserLocalNotifications(),
+);
+installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
 setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
@@ -41,6 +52,7 @@ const nativeHost = installNativeHost(window);
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installCmdMsgDevHooks(window);
   installChatDevHooks(window);
   installSetProfileDevHook(window);
   installNativeDevHooks(window, nativeHost);

@@ -13,6 +13,7 @@ import { sinksPlugin } from './sinks';
 import { smsPlugin } from './sms/index';
 import { storagePlugin } from './storage/index';
 import { oneTapPlugin } from './oneTap/index';
+import { pushPlugin } from './push/index';
 import { termsPlugin } from './terms/index';
 import { searchPlugin } from './search/index';
 
@@ -58,6 +59,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(termsPlugin);
   await app.register(smsPlugin);
   await app.register(searchPlugin);
+  // Before the API: the backend's push relay hands its pushes to app.pushDelivery.
+  await app.register(pushPlugin);
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   // After the API: chat sign-in resolves session tokens through app.sessions.
   await app.register(chatPlugin);

@@ -25,7 +25,7 @@ export function createBackend(app: FastifyInstance, sessions: SessionsRepository
     sessions,
     members,
     friends: createFriendsRepository(app.db),
-    pushes: createPushRepository(app.db),
+    pushes: createPushRepository(app.db, () => app.clock.now()),
     trajectory: createTrajectoryRepository(app.db),
     venues: createVenuesRepository(app.db),
     appConfig: createAppConfigRepository(app.db),

@@ -15,6 +15,7 @@ export function pushRelayRoutes(api: FastifyInstance, { members, friends, pushes
       if (!payload) return fail(reply, 400, '推送内容格式有误', '发送失败');
       payload.from = me;
       pushes.add(me, req.body.user_id, members.get(req.body.user_id)?.push_cid ?? '', JSON.stringify(payload));
+      api.pushDelivery.deliver(req.body.user_id);
       return {};
     },
   );

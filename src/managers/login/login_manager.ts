@@ -44,6 +44,7 @@ export class LoginManager {
     const steps: [string, () => void][] = [
       ['connectivity', () => GlobalManager.instance.removeConnectivityListener()],
       ['chat', () => services.chat.close()],
+      ['push', () => services.push.close()],
       ['socket', () => services.socket.remove()],
       ['location', () => services.location.closeService()],
       ['map', () => services.map.closeService()],

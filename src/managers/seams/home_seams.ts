@@ -8,6 +8,8 @@ export interface HomeControllerHooks {
   cacheFriendDeviceInfo(): Promise<void>;
   /** Redraws the member's own marker from the member record. */
   updateMyLocationInfo?(): void;
+  /** Removes a friend that is no longer one from the map and the friend list, then reloads the friends. */
+  deleteFriend?(friendId: number): Promise<void>;
   /** Recentres the home map on the member (`HomePageLogic.backToCenter` with its defaults). */
   backToCenter?(): Promise<void>;
 }

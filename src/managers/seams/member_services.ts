@@ -7,6 +7,8 @@ import { logger } from '@/managers/log/logger';
 /** The push manager (`GeTuiManager`). */
 export interface PushService {
   init(): Promise<void>;
+  /** Closes the push connection at logout. */
+  close(): void;
 }
 
 /** The chat-service client (`IMManager`). */
@@ -86,7 +88,7 @@ const none = (what: string) => logger.d(`memberServices: ${what}: not built yet`
 
 function loggingDefaults(): MemberServices {
   return {
-    push: { init: async () => none('push.init') },
+    push: { init: async () => none('push.init'), close: () => none('push.close') },
     chat: { initIM: async () => none('chat.initIM'), close: () => none('chat.close') },
     socket: { registerLazily: () => none('socket.registerLazily'), remove: () => none('socket.remove') },
     map: { init: async () => none('map.init'), closeService: () => none('map.closeService') },

@@ -17,7 +17,7 @@ export class FakeMemberServices {
   services(): MemberServices {
     const rec = (name: string) => this.calls.push(name);
     return {
-      push: { init: async () => void rec('push.init') },
+      push: { init: async () => void rec('push.init'), close: () => void rec('push.close') },
       chat: { initIM: async () => void rec('chat.initIM'), close: () => void rec('chat.close') },
       socket: { registerLazily: () => void rec('socket.registerLazily'), remove: () => void rec('socket.remove') },
       map: { init: async () => void rec('map.init'), closeService: () => void rec('map.closeService') },

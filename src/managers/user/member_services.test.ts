@@ -277,7 +277,10 @@ describe('UserManager.launchService', () => {
     },
     {
       name: 'push',
-      broken: { step: 'push.init', apply: () => setMemberServices({ push: { init: async () => fail() } }) },
+      broken: {
+        step: 'push.init',
+        apply: () => setMemberServices({ push: { init: async () => fail(), close: () => {} } }),
+      },
     },
     {
       name: 'the socket controller',
@@ -348,6 +351,7 @@ describe('LoginManager.logout', () => {
     await LoginManager.instance.logout();
     expect(phone.calls).toEqual([
       'chat.close',
+      'push.close',
       'socket.remove',
       'location.closeService',
       'map.closeService',
@@ -362,7 +366,14 @@ describe('LoginManager.logout', () => {
     expect(phone.hive.get(HiveHelperKey.appLock)).toBe(true);
   });
 
-  const CLOSE_ORDER = ['chat.close', 'socket.remove', 'location.closeService', 'map.closeService', 'home.remove'];
+  const CLOSE_ORDER = [
+    'chat.close',
+    'push.close',
+    'socket.remove',
+    'location.closeService',
+    'map.closeService',
+    'home.remove',
+  ];
   it.each([
     {
       name: 'the chat client fails to close',
