@@ -10,6 +10,7 @@ import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
 import { installChatDevHooks } from './managers/im/chat_dev_hooks';
 import { installChatServices } from './managers/im/install_chat_services';
+import { installFriendSheets } from './widgets/bottomSheet/friend/install_friend_sheets';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -47,6 +48,7 @@ installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
 setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
+installFriendSheets();
 const nativeHost = installNativeHost(window);
 
 if (isTestBuildPackage(appConfig.packageName)) {
