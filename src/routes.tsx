@@ -41,6 +41,9 @@ registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
 registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 // Test builds only; the page itself shows nothing in a release build.
+const FriendTestPage = lazyPage(async () => ({
+  default: (await import('@/pages/test/friend_test_page')).FriendTestPage,
+}));
 const TrajectoryTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
 }));
@@ -108,6 +111,7 @@ export const Routes = {
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
       { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
+      { name: '/friendTest', build: page(FriendTestPage) },
     ];
     return pages;
   },
