@@ -10,9 +10,11 @@ const END = 600;
 const still = (k) => ({ a: 0, k });
 const keys = (...frames) => ({
   a: 1,
-  k: frames.map(([t, s], i) =>
-    i === frames.length - 1 ? { t, s } : { t, s, i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } },
-  ),
+  // Keyframe values are always lists, one number per dimension.
+  k: frames.map(([t, v], i) => {
+    const s = Array.isArray(v) ? v : [v];
+    return i === frames.length - 1 ? { t, s } : { t, s, i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
+  }),
 });
 const transform = (over = {}) => ({
   o: still(100),
