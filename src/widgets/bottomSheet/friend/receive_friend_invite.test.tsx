@@ -24,7 +24,14 @@ const tip = () => toastStore.tip?.text;
 function openInvite() {
   void NavUtils.showNormalBottomSheetV1(
     <ReceiveFriendInvite
-      args={{ applyId: 5, applyUserId: APPLICANT, nickName: '阿青', userAAttribute: 'S', avatarUrl: '', friend_type: 0 }}
+      args={{
+        applyId: 5,
+        applyUserId: APPLICANT,
+        nickName: '阿青',
+        userAAttribute: 'S',
+        avatarUrl: '',
+        friend_type: 0,
+      }}
     />,
     'ReceiveFriendInvite',
     { isScrollControlled: false, enableDrag: false },
