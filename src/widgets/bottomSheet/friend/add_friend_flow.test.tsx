@@ -31,7 +31,7 @@ let permissions: FakePermissions;
 const openSheets = () => GlobalManager.instance.openBottomSheets;
 const openDialogs = () => GlobalManager.instance.openDialogs;
 const tip = () => toastStore.tip?.text;
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true }));
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(300));
 
 beforeEach(() => {
