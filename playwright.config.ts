@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { UNREACHABLE_LIMITS_ENV } from './config/index';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18480);
@@ -28,11 +29,18 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npx tsx standin/server.ts',
+    command: 'node --import tsx standin/server.ts',
     url: `http://127.0.0.1:${port}/__dev/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), YALK_DATA_DIR: dataDir, YALK_DEV: '1', YALK_CLIENT_DIR: process.env.E2E_DIST ?? 'dist' },
+    // Many sign-ins from one address in a few minutes: the limits against automation must not stop the run.
+    env: {
+      ...UNREACHABLE_LIMITS_ENV,
+      PORT: String(port),
+      YALK_DATA_DIR: dataDir,
+      YALK_DEV: '1',
+      YALK_CLIENT_DIR: process.env.E2E_DIST ?? 'dist',
+    },
     stdout: 'pipe',
   },
 });

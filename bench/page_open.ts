@@ -69,10 +69,14 @@ async function countryPickerLongestTask(page: Page, base: string): Promise<numbe
   await page.getByRole('button', { name: '选择国家' }).waitFor();
   await page.waitForTimeout(SETTLE_MS);
   await page.evaluate(() => {
-    const w = window as Window & { __tasks?: number[] };
+    const w = window as Window & { __tasks?: number[]; __tappedAt?: number };
     w.__tasks = [];
+    document.addEventListener('pointerdown', () => (w.__tappedAt = performance.now()), { capture: true, once: true });
+    // Only the tasks from the tap on: the browser's own work before it is not the picker's.
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__tasks!.push(e.duration);
+      for (const e of list.getEntries()) {
+        if (w.__tappedAt !== undefined && e.startTime >= w.__tappedAt) w.__tasks!.push(e.duration);
+      }
     }).observe({ type: 'longtask' });
   });
   await page.getByRole('button', { name: '选择国家' }).click();

@@ -51,11 +51,84 @@ export interface StandinConfig {
   staticHost: string;
   clientDir: string;
   storageSecret: string;
+  limits: StandinLimits;
   /** How long the push service keeps a push that no push client of its receiver took yet. */
   pushKeepMs: number;
   devStartLatitude: number;
   devStartLongitude: number;
 }
+
+/** The stand-in's limits against automation and their periods; every one can be set from the environment. */
+export interface StandinLimits {
+  /** A session unused for this long has ended. */
+  sessionIdleMs: number;
+  /** How far a request's "x-timestamp" may be from the stand-in's clock; also how long a signature is remembered. */
+  requestWindowMs: number;
+  smsPerPhone: number;
+  smsPerPhonePeriodMs: number;
+  smsPerAddress: number;
+  smsPerAddressPeriodMs: number;
+  /** Wrong code guesses per phone and client address, across all its codes. */
+  wrongCodes: number;
+  wrongCodesPeriodMs: number;
+  /** Different invite codes one member may look up. */
+  inviteLookups: number;
+  /** Different numbers one member may ask a binding code for. */
+  bindNumbers: number;
+  lookupPeriodMs: number;
+  /** Files one upload policy may store. */
+  filesPerPolicy: number;
+  /** Bytes one member may keep in the object store in all. */
+  storageBytesPerMember: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+// Name, default, unit: the environment gives counts as they are, periods in seconds and sizes in MB.
+const LIMITS: { [K in keyof StandinLimits]: [env: string, fallback: number, unit: number] } = {
+  sessionIdleMs: ['YALK_SESSION_IDLE_S', 30 * DAY, 1000],
+  requestWindowMs: ['YALK_REQUEST_WINDOW_S', 10 * MINUTE, 1000],
+  smsPerPhone: ['YALK_LIMIT_SMS_PER_PHONE', 10, 1],
+  smsPerPhonePeriodMs: ['YALK_LIMIT_SMS_PER_PHONE_PERIOD_S', DAY, 1000],
+  smsPerAddress: ['YALK_LIMIT_SMS_PER_ADDRESS', 20, 1],
+  smsPerAddressPeriodMs: ['YALK_LIMIT_SMS_PER_ADDRESS_PERIOD_S', HOUR, 1000],
+  wrongCodes: ['YALK_LIMIT_WRONG_CODES', 20, 1],
+  wrongCodesPeriodMs: ['YALK_LIMIT_WRONG_CODES_PERIOD_S', DAY, 1000],
+  inviteLookups: ['YALK_LIMIT_INVITE_LOOKUPS', 10, 1],
+  bindNumbers: ['YALK_LIMIT_BIND_NUMBERS', 10, 1],
+  lookupPeriodMs: ['YALK_LIMIT_LOOKUP_PERIOD_S', 10 * MINUTE, 1000],
+  filesPerPolicy: ['YALK_LIMIT_FILES_PER_POLICY', 5, 1],
+  storageBytesPerMember: ['YALK_LIMIT_STORAGE_MB_PER_MEMBER', 200 * 1024 * 1024, 1024 * 1024],
+};
+
+function limits(env: Env): StandinLimits {
+  const out = {} as StandinLimits;
+  for (const [key, [name, fallback, unit]] of Object.entries(LIMITS) as [
+    keyof StandinLimits,
+    [string, number, number],
+  ][]) {
+    const text = env[name];
+    if (text === undefined || text === '') {
+      out[key] = fallback;
+      continue;
+    }
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) throw new ConfigError(`${name} must be a positive whole number`);
+    out[key] = n * unit;
+  }
+  return out;
+}
+
+/** Limits no test or benchmark run can reach, for the harnesses that start the stand-in (as environment). */
+export const UNREACHABLE_LIMITS_ENV: Record<string, string> = Object.fromEntries(
+  Object.values(LIMITS)
+    .filter(
+      ([name]) => !name.endsWith('_PERIOD_S') && name !== 'YALK_SESSION_IDLE_S' && name !== 'YALK_REQUEST_WINDOW_S',
+    )
+    .map(([name]) => [name, '1000000000']),
+);
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -176,6 +249,7 @@ export function standinConfig(env: Env): StandinConfig {
     staticHost: pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),
     clientDir: pick(env, 'YALK_CLIENT_DIR', 'dist'),
     storageSecret: pick(env, 'YALK_STORAGE_SECRET', devDefaults.storageSecret),
+    limits: limits(env),
     pushKeepMs: hours(env, 'YALK_PUSH_KEEP_HOURS', devDefaults.pushKeepHours) * 3_600_000,
     ...devStart(env),
   };

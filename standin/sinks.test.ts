@@ -26,3 +26,24 @@ describe('crash and analytics sinks', () => {
     expect((await app.inject({ method: 'GET', url: '/__dev/crash' })).statusCode).toBe(404);
   });
 });
+
+describe('crash and analytics sinks under hostile bodies', () => {
+  it.each(['/sink/crash', '/sink/analytics'])('answers a body nested too deep at %s with 400', async (url) => {
+    const app = await build();
+    const depth = 20_000;
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      payload: `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('keeps a report whose text holds brackets and escaped quotes', async () => {
+    const app = await build();
+    const report = { stack: `${'['.repeat(100)}\\"{`, nested: { a: [{ b: [1] }] } };
+    expect((await app.inject({ method: 'POST', url: '/sink/crash', payload: report })).statusCode).toBe(204);
+    expect((await app.inject({ method: 'GET', url: '/__dev/crash' })).json()).toEqual([report]);
+  });
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { type Navigator, type RouteEntry, navigator as defaultNavigator } from './navigator';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -16,7 +16,8 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavi
   );
 });
 
-function EntryLayer({ entry, z, leaving }: { entry: RouteEntry; z: number; leaving: boolean }) {
+// A push or a pop draws the one entry that changed: the pages below keep what they drew.
+const EntryLayer = memo(function EntryLayer({ entry, z, leaving }: { entry: RouteEntry; z: number; leaving: boolean }) {
   const page = entry.kind === 'page';
   const style: CSSProperties = {
     ...layer,
@@ -34,4 +35,4 @@ function EntryLayer({ entry, z, leaving }: { entry: RouteEntry; z: number; leavi
       {entry.render(entry)}
     </div>
   );
-}
+});

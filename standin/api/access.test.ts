@@ -244,17 +244,16 @@ describe('application configuration and upload credentials', () => {
 });
 
 describe('endpoints not served yet', () => {
-  it.each([
-    { name: 'a task list', method: 'GET', url: '/api/task/getTaskList', query: { date: '2030-05-01' } },
-    { name: 'a timed command', method: 'POST', url: '/api/immediate_command/create', body: { name: 'x' } },
-    { name: 'an activity', method: 'POST', url: '/api/active/joinActive', body: { active_id: 1 } },
-  ] as const)('answer $name with 404 in the failure envelope', async (call) => {
-    const app = await build();
-    const me = await signIn(app);
-    const res = await signedInject(app, { ...call, token: me.token });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ errMsg: '接口不存在', title: '请求失败', message: '接口不存在' });
-  });
+  it.each([{ name: 'an activity', method: 'POST', url: '/api/active/joinActive', body: { active_id: 1 } }] as const)(
+    'answer $name with 404 in the failure envelope',
+    async (call) => {
+      const app = await build();
+      const me = await signIn(app);
+      const res = await signedInject(app, { ...call, token: me.token });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ errMsg: '接口不存在', title: '请求失败', message: '接口不存在' });
+    },
+  );
 
   it('still refuses an unsigned call before telling that nothing is there', async () => {
     const app = await build();

@@ -1,7 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { encodeJson, type JsonValue } from '../../src/model/json_value';
+import type { JsonValue } from '../../src/model/json_value';
+import { encodeAnswer } from './answer_json';
 import { accountRoutes } from './accounts';
 import { appConfigRoutes, createAppConfigRepository } from './app_config';
+import { commandRoutes } from './commands';
+import { createCommandsRepository } from './commands_repo';
 import { fail } from './errors';
 import { createFriendsRepository } from './friends_repo';
 import { friendRoutes } from './friends';
@@ -12,6 +15,10 @@ import { createPushRepository } from './push_repo';
 import { pushRelayRoutes } from './push_relay';
 import type { SessionsRepository } from './sessions';
 import { storageRoutes } from './storage_token';
+import { taskTypeRoutes } from './task_types';
+import { createTaskTypesRepository } from './task_types_repo';
+import { taskRoutes } from './tasks';
+import { createTasksRepository } from './tasks_repo';
 import { createTrajectoryRepository } from './trajectory_repo';
 import { trajectoryRoutes } from './trajectory';
 import { createVenuesRepository } from './venues_repo';
@@ -19,16 +26,20 @@ import { seedVenues, venueRoutes } from './venues';
 
 /** The repositories the backend's route modules share. */
 export function createBackend(app: FastifyInstance, sessions: SessionsRepository) {
-  const members = createMembersRepository(app.db);
+  const now = () => app.clock.now();
+  const members = createMembersRepository(app.db, now);
   return {
     app,
     sessions,
     members,
-    friends: createFriendsRepository(app.db),
-    pushes: createPushRepository(app.db, () => app.clock.now()),
-    trajectory: createTrajectoryRepository(app.db),
-    venues: createVenuesRepository(app.db),
+    friends: createFriendsRepository(app.db, now),
+    pushes: createPushRepository(app.db, now),
+    trajectory: createTrajectoryRepository(app.db, now),
+    venues: createVenuesRepository(app.db, now),
     appConfig: createAppConfigRepository(app.db),
+    taskTypes: createTaskTypesRepository(app.db),
+    tasks: createTasksRepository(app.db),
+    commands: createCommandsRepository(app.db),
   };
 }
 
@@ -44,7 +55,7 @@ export function caller(req: FastifyRequest): number {
 export async function backendRoutes(api: FastifyInstance, opts: { sessions: SessionsRepository }): Promise<void> {
   const b = createBackend(api, opts.sessions);
   // Records write doubles as 85.0 and keep their key order; plain JSON.stringify would lose the first.
-  api.setReplySerializer((payload) => encodeJson(payload as JsonValue));
+  api.setReplySerializer((payload) => encodeAnswer(payload as JsonValue));
   // Failures keep the backend's envelope; a schema failure names the field, never its value.
   api.setErrorHandler<FastifyError>((err, req, reply) => {
     if (err.validation) return fail(reply, 400, `请求参数有误：${err.message}`, '请求失败');
@@ -64,6 +75,9 @@ export async function backendRoutes(api: FastifyInstance, opts: { sessions: Sess
     storageRoutes,
     trajectoryRoutes,
     venueRoutes,
+    taskTypeRoutes,
+    taskRoutes,
+    commandRoutes,
   ]) {
     routes(api, b);
   }
@@ -72,7 +86,7 @@ export async function backendRoutes(api: FastifyInstance, opts: { sessions: Sess
 /** Inspection routes for developers and browser tests, outside "/api" and only in development mode. */
 export async function backendDevRoutes(app: FastifyInstance): Promise<void> {
   if (!app.config.devMode) return;
-  const pushes = createPushRepository(app.db);
+  const pushes = createPushRepository(app.db, () => app.clock.now());
   const appConfig = createAppConfigRepository(app.db);
   app.get<{ Querystring: { user_id: number } }>(
     '/__dev/pushes',

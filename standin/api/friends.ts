@@ -4,6 +4,7 @@ import { applicationEntry, friendEntry } from './answers';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
 import { FRIEND_LIMIT, PAIR_KEY, viewOf } from './friends_repo';
+import { inviteLookupRefused } from './members';
 import { body, memberId, query, role, showFlag } from './schemas';
 
 interface AddFriendBody {
@@ -27,9 +28,12 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     async (req) => {
       const me = caller(req);
       const { page, page_size } = req.query;
-      const items = friends.friendsOf(me, page_size, (page - 1) * page_size).flatMap((r) => {
-        const friend = members.get(viewOf(r, me).friendId);
-        const applicant = r.user_a_id === me ? members.get(me) : friend;
+      const rows = friends.friendsOf(me, page_size, (page - 1) * page_size);
+      // The applicant is one of the two, so each member row is read once, all in one statement.
+      const found = members.getMany([me, ...rows.map((r) => viewOf(r, me).friendId)]);
+      const items = rows.flatMap((r) => {
+        const friend = found.get(viewOf(r, me).friendId);
+        const applicant = r.user_a_id === me ? found.get(me) : friend;
         return friend && applicant ? [friendEntry(r, me, friend, applicant)] : [];
       });
       return { items };
@@ -57,6 +61,9 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     },
     async (req, reply) => {
       const me = caller(req);
+      // Adding by code tells a known code from an unknown one just like the lookup does.
+      const refused = inviteLookupRefused(api, me, req.body.invite_code, reply, '添加失败');
+      if (refused) return refused;
       const target = members.byInviteCode(req.body.invite_code);
       if (!target) return fail(reply, 404, '未查询到该用户', '添加失败');
       if (target.id === me) return fail(reply, 400, '不能添加自己为好友', '添加失败');

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { migrate } from '../db/index';
+import { objectRows } from '../db/rows';
 import { localDateTime } from './clock';
 
 /** One row per pair of members: the application, and after its acceptance the friendship. */
@@ -39,7 +40,7 @@ export const NOT_SHARED = 1;
 export const PAIR_KEY = 'app_friend_relations.uk_user_pair';
 
 /** Applications and friendships. A 24-hour friendship past its day is dissolved before any read. */
-export function createFriendsRepository(db: Db, now: () => number = () => Date.now()) {
+export function createFriendsRepository(db: Db, now: () => number) {
   migrate(db, 'friends', [
     `CREATE TABLE app_friend_relations (
        apply_id INTEGER PRIMARY KEY, user_a_id INTEGER NOT NULL, user_b_id INTEGER NOT NULL,
@@ -59,12 +60,13 @@ export function createFriendsRepository(db: Db, now: () => number = () => Date.n
     'DELETE FROM app_friend_relations WHERE friend_type = 1 AND status = 1 AND ensure_time <= ?',
   );
   const openPair = db.prepare('SELECT * FROM app_friend_relations WHERE pair_lo = ? AND pair_hi = ? AND status >= 0');
-  // Two indexed halves instead of one OR, which would scan the table.
-  const friendsOf = db.prepare(
-    `SELECT * FROM (
-       SELECT * FROM app_friend_relations WHERE user_a_id = @id AND status = 1
-       UNION ALL SELECT * FROM app_friend_relations WHERE user_b_id = @id AND status = 1)
-     ORDER BY apply_id LIMIT @limit OFFSET @offset`,
+  // Two indexed halves instead of one OR, which would scan the table. They are merged here rather than by a UNION
+  // with ORDER BY in SQL, which costs more than both lookups together; a member has at most a handful of friends.
+  const friendsAsA = objectRows<RelationRow>(
+    db.prepare('SELECT * FROM app_friend_relations WHERE user_a_id = ? AND status = 1'),
+  );
+  const friendsAsB = objectRows<RelationRow>(
+    db.prepare('SELECT * FROM app_friend_relations WHERE user_b_id = ? AND status = 1'),
   );
   const friendCount = db
     .prepare('SELECT COUNT(*) FROM app_friend_relations WHERE status = 1 AND (user_a_id = ? OR user_b_id = ?)')
@@ -93,7 +95,14 @@ export function createFriendsRepository(db: Db, now: () => number = () => Date.n
     b: db.prepare('UPDATE app_friend_relations SET user_b_remark = ?, user_b_show_location = ? WHERE apply_id = ?'),
   };
 
-  const dissolveExpired = () => purge.run(nowS() - DAY_FRIEND_SECONDS);
+  // Ensure times are whole seconds, so within one second the purge would find nothing new: run it once per second.
+  let purgedAt = Number.NaN;
+  const dissolveExpired = () => {
+    const t = nowS();
+    if (t === purgedAt) return;
+    purge.run(t - DAY_FRIEND_SECONDS);
+    purgedAt = t;
+  };
   const pairOf = (x: number, y: number) => openPair.get(Math.min(x, y), Math.max(x, y)) as RelationRow | undefined;
 
   return {
@@ -109,7 +118,8 @@ export function createFriendsRepository(db: Db, now: () => number = () => Date.n
     },
     friendsOf(id: number, limit: number, offset: number): RelationRow[] {
       dissolveExpired();
-      return friendsOf.all({ id, limit, offset }) as RelationRow[];
+      const rows = [...friendsAsA.all(id), ...friendsAsB.all(id)];
+      return rows.sort((x, y) => x.apply_id - y.apply_id).slice(offset, offset + limit);
     },
     friendCount(id: number): number {
       dissolveExpired();

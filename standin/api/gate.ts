@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signText } from '../../src/network/signature';
 import { fail } from './errors';
+import type { StandinClock } from '../clock';
 import type { SessionsRepository } from './sessions';
 
 declare module 'fastify' {
@@ -35,9 +36,10 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 export async function apiGate(
   app: FastifyInstance,
   sessions: SessionsRepository,
-  keys: { signingKey: string },
+  opts: { signingKey: string; clock: StandinClock; windowMs: number },
 ): Promise<void> {
   const malformed = new WeakSet<FastifyRequest>();
+  const seen = createReplayGuard(opts.windowMs);
   app.decorateRequest('memberId', undefined);
   app.decorateRequest('rawBody', undefined);
   // Keep the raw text for the signature; a body that is not a JSON object is answered by the gate, not here.
@@ -51,14 +53,43 @@ export async function apiGate(
   });
 
   app.addHook('preValidation', async (req, reply) => {
-    if (!signatureMatches(req, keys.signingKey)) return fail(reply, 403, '请求签名错误', '请求无效');
-    if (malformed.has(req)) return fail(reply, 400, '请求格式错误', '请求无效');
+    if (!signatureMatches(req, opts.signingKey)) return fail(reply, 403, '请求签名错误', '请求无效');
+    // Only a correctly signed request gets this far, so garbage never fills the guard.
+    const now = opts.clock.now();
+    const sentAt = Number(req.headers['x-timestamp']);
+    if (!Number.isFinite(sentAt) || Math.abs(now - sentAt) > opts.windowMs) {
+      return fail(reply, 403, '请求已过期，请校准手机时间后重试', '请求无效');
+    }
     const token = bearerToken(req);
+    if (!seen.firstTime(`${req.headers['x-signature']} ${token ?? ''}`, sentAt, now)) {
+      return fail(reply, 403, '重复的请求', '请求无效');
+    }
+    if (malformed.has(req)) return fail(reply, 400, '请求格式错误', '请求无效');
     req.memberId = token ? sessions.resolve(token) : undefined;
     if ((req.routeOptions.config.auth ?? 'required') === 'required' && req.memberId === undefined) {
       return fail(reply, 401, '登录已失效，请重新登录', '未登录');
     }
   });
+}
+
+/**
+ * Remembers each signature until its timestamp leaves the window, so a captured request cannot be sent again. Keyed
+ * with the session too: two members whose identical calls share a millisecond sign the same text.
+ */
+function createReplayGuard(windowMs: number) {
+  // Insertion order is arrival order, so the expired entries gather at the front.
+  const expiries = new Map<string, number>();
+  return {
+    firstTime(key: string, sentAt: number, now: number): boolean {
+      for (const [k, until] of expiries) {
+        if (until >= now) break;
+        expiries.delete(k);
+      }
+      if (expiries.has(key)) return false;
+      expiries.set(key, sentAt + windowMs);
+      return true;
+    },
+  };
 }
 
 /**

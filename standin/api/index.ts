@@ -10,6 +10,8 @@ declare module 'fastify' {
   }
 }
 
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
 export interface ApiPluginOptions {
   /** Extra routes behind the gate (tests register probe routes here). */
   extraRoutes?: FastifyPluginAsync;
@@ -17,11 +19,19 @@ export interface ApiPluginOptions {
 
 /** The backend REST API under "/api/": the gate first, then one route module per area. */
 export async function apiPlugin(app: FastifyInstance, opts: ApiPluginOptions = {}): Promise<void> {
-  const sessions = createSessionsRepository(app.db);
+  const sessions = createSessionsRepository(app.db, app.clock, { idleMs: app.config.limits.sessionIdleMs });
   app.decorate('sessions', sessions);
+  // Idle sessions also end for members who stopped calling, so their sockets close too.
+  const sweep = setInterval(() => sessions.sweepIdle(), SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   await app.register(
     async (api) => {
-      await apiGate(api, sessions, app.config);
+      await apiGate(api, sessions, {
+        signingKey: app.config.signingKey,
+        clock: app.clock,
+        windowMs: app.config.limits.requestWindowMs,
+      });
       // An endpoint not served (yet) still answers in the backend's envelope, which is all the client reads.
       api.setNotFoundHandler((_req, reply) => fail(reply, 404, '接口不存在', '请求失败'));
       // Route modules register here, each as its own plugin.

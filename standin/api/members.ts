@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { charCount, isBlank } from '../../src/common/text_chars';
+import { retryText } from '../limits/index';
 import { deviceInfo, ownMember, publicMember } from './answers';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
@@ -10,6 +11,22 @@ const GENDERS = ['', '男', '女'];
 const ATTRIBUTES = ['主流', 'Sado', 'Maso', 'Switch', 'Sub', 'Dom', ''];
 // Whole characters, as the client counts them.
 const NICKNAME_MAX_CHARS = 32;
+
+/**
+ * Refuses (429) the member's next different invite code once enough were tried in the period, so looking codes up
+ * cannot find members in bulk; the same code again never counts.
+ */
+export function inviteLookupRefused(
+  api: FastifyInstance,
+  me: number,
+  inviteCode: string,
+  reply: FastifyReply,
+  title: string,
+): FastifyReply | undefined {
+  const { inviteLookups, lookupPeriodMs } = api.config.limits;
+  const check = api.rateLimits.distinct('invite-code', String(me), inviteCode, inviteLookups, lookupPeriodMs);
+  return check.ok ? undefined : fail(reply, 429, `查询过于频繁，${retryText(check.retryAt, api.clock.now())}`, title);
+}
 
 /** The member's own record, its profile changes and the lookup of another member by invite code. */
 export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
@@ -48,6 +65,8 @@ export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
     '/member/getMemberFriendInfoByInviteCode',
     { schema: query({ invite_code: { type: 'string', minLength: 1, maxLength: 32 } }) },
     async (req, reply) => {
+      const refused = inviteLookupRefused(api, caller(req), req.query.invite_code, reply, '查询失败');
+      if (refused) return refused;
       const m = members.byInviteCode(req.query.invite_code);
       if (!m) return fail(reply, 404, '未查询到该用户', '查询失败');
       return { member: publicMember(m) };

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
 import { migrate } from '../db/index';
+import { objectRows } from '../db/rows';
 import { localDateTime } from './clock';
 
 export interface MemberRow {
@@ -34,7 +35,7 @@ export interface ProfileChange {
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** Members, their profile, the bound phone and the push registration. */
-export function createMembersRepository(db: Db, now: () => number = () => Date.now()) {
+export function createMembersRepository(db: Db, now: () => number) {
   migrate(db, 'members', [
     `CREATE TABLE members (
        id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT UNIQUE, nick_name TEXT NOT NULL DEFAULT '',
@@ -47,10 +48,11 @@ export function createMembersRepository(db: Db, now: () => number = () => Date.n
     `ALTER TABLE members ADD COLUMN carrier_phone TEXT;
      CREATE UNIQUE INDEX members_carrier_phone ON members (carrier_phone);`,
   ]);
-  const byId = db.prepare('SELECT * FROM members WHERE id = ?');
-  const byPhone = db.prepare('SELECT * FROM members WHERE phone = ?');
-  const byInvite = db.prepare('SELECT * FROM members WHERE invite_code = ?');
-  const byCarrierPhone = db.prepare('SELECT * FROM members WHERE carrier_phone = ?');
+  const byId = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE id = ?'));
+  const byIds = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE id IN (SELECT value FROM json_each(?))'));
+  const byPhone = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE phone = ?'));
+  const byInvite = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE invite_code = ?'));
+  const byCarrierPhone = objectRows<MemberRow>(db.prepare('SELECT * FROM members WHERE carrier_phone = ?'));
   const insert = db.prepare(
     'INSERT INTO members (phone, carrier_phone, invite_code, register_time, login_time) VALUES (?, ?, ?, ?, ?)',
   );
@@ -75,6 +77,10 @@ export function createMembersRepository(db: Db, now: () => number = () => Date.n
 
   return {
     get: (id: number) => byId.get(id) as MemberRow | undefined,
+    /** The members of these ids that exist, by id; one statement for a whole list. */
+    getMany(ids: readonly number[]): Map<number, MemberRow> {
+      return new Map(byIds.all(JSON.stringify(ids)).map((m) => [m.id, m]));
+    },
     byInviteCode: (code: string) => byInvite.get(code) as MemberRow | undefined,
     byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
     /** The member of a phone, registered on its first sign-in; the sign-in time is recorded either way. */

@@ -13,7 +13,7 @@ export interface RelayedPush {
 }
 
 /** Pushes the backend relayed between friends, kept for the push service and for inspection. */
-export function createPushRepository(db: Db, now: () => number = () => Date.now()) {
+export function createPushRepository(db: Db, now: () => number) {
   migrate(db, 'push_relay', [
     `CREATE TABLE relayed_pushes (
        id INTEGER PRIMARY KEY, from_id INTEGER NOT NULL, to_id INTEGER NOT NULL, cid TEXT NOT NULL,

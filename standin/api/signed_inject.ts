@@ -16,12 +16,24 @@ export interface SignedCall {
   signedText?: string;
 }
 
+const lastTimestamps = new Map<unknown, number>();
+
+/**
+ * A timestamp of `now` that never repeats for one stand-in: a test calls faster than a phone, and two identical
+ * calls in one millisecond would be a replay to the gate.
+ */
+export function nextTimestamp(scope: unknown, now: number): number {
+  const t = Math.max(now, (lastTimestamps.get(scope) ?? 0) + 1);
+  lastTimestamps.set(scope, t);
+  return t;
+}
+
 /**
  * Calls the stand-in in-process the way the client's request client does: the same cleaning, order and signature.
  * A query written into the path (identity status and the like) is left alone and signed "{}" like the client.
  */
 export function signedInject(app: FastifyInstance, call: SignedCall): Promise<LightMyRequestResponse> {
-  const timestamp = String(Date.now());
+  const timestamp = String(nextTimestamp(app, app.clock.now()));
   const headers: Record<string, string> = { 'x-timestamp': timestamp, 'user-info': 'Yalk_android_1.3.0_10300' };
   if (call.token) headers.authorization = `bearer ${call.token}`;
   if (call.method === 'GET') {

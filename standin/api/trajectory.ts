@@ -3,6 +3,7 @@ import { locationEntry } from './answers';
 import { type Backend, caller } from './backend';
 import { parseLocalDateTime } from './clock';
 import { fail } from './errors';
+import { bearerToken } from './gate';
 import { SHARES, viewOf } from './friends_repo';
 import type { LocationEntry } from './trajectory_repo';
 import { body, memberId, query } from './schemas';
@@ -11,8 +12,21 @@ const seconds = { type: 'integer', minimum: 0, maximum: 4_102_444_800 } as const
 const place = { type: 'string', maxLength: 512 } as const;
 const dateTime = { type: 'string', maxLength: 19 } as const;
 
+const SYSTEM_EVENT = 3;
+const SIGNED_OUT = '3';
+
+function isSystemEvent(e: { state: number; system_info_description?: string }, code: string): boolean {
+  if (e.state !== SYSTEM_EVENT || !e.system_info_description) return false;
+  try {
+    const d: unknown = JSON.parse(e.system_info_description);
+    return typeof d === 'object' && d !== null && (d as { code?: unknown }).code === code;
+  } catch {
+    return false;
+  }
+}
+
 /** The trajectory upload and the day's location log of oneself or of a friend who shares the location. */
-export function trajectoryRoutes(api: FastifyInstance, { friends, trajectory }: Backend): void {
+export function trajectoryRoutes(api: FastifyInstance, { friends, trajectory, sessions }: Backend): void {
   api.post<{ Body: Partial<LocationEntry> & { state: number } }>(
     '/member/uploadUserLocation',
     {
@@ -49,6 +63,9 @@ export function trajectoryRoutes(api: FastifyInstance, { friends, trajectory }: 
         unlock_phone_count: e.unlock_phone_count ?? '',
         system_info_description: e.system_info_description ?? '',
       });
+      // The client's sign-out reports itself as this event; account deletion ("4") ends the sessions itself.
+      const token = bearerToken(req);
+      if (token && isSystemEvent(e, SIGNED_OUT)) sessions.end(token);
       return {};
     },
   );

@@ -23,7 +23,7 @@ export interface LocationRow extends LocationEntry {
 }
 
 /** The trajectory entries members upload: movement segments, stays, system events and the day's usage. */
-export function createTrajectoryRepository(db: Db, now: () => number = () => Date.now()) {
+export function createTrajectoryRepository(db: Db, now: () => number) {
   migrate(db, 'trajectory', [
     `CREATE TABLE member_locations (
        id INTEGER PRIMARY KEY, member_id INTEGER NOT NULL, state INTEGER NOT NULL,

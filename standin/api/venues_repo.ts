@@ -22,7 +22,7 @@ export interface VenueWithVisits extends VenueRow {
 }
 
 /** Partner venues and the members' recorded visits (one per member and venue). */
-export function createVenuesRepository(db: Db, now: () => number = () => Date.now()) {
+export function createVenuesRepository(db: Db, now: () => number) {
   migrate(db, 'venues', [
     `CREATE TABLE venues (
        id TEXT PRIMARY KEY, name TEXT NOT NULL, type_info INTEGER NOT NULL, lat REAL NOT NULL, lot REAL NOT NULL,

@@ -31,12 +31,9 @@ export async function chatPlugin(app: FastifyInstance): Promise<void> {
     service.sendAsSystem(to, action, attributes),
   );
   // The backend tells when sessions end (logout, deletion, expiry): their chat connections end with them.
-  const sessions = app.sessions as typeof app.sessions & {
-    onEnded?: (listener: (e: { memberId: number; digest?: string }) => void) => () => void;
-  };
-  const stopFollowingSessions = sessions.onEnded?.((ended) => service.endSessions(ended));
+  const stopFollowingSessions = app.sessions.onEnded((ended) => service.endSessions(ended));
   app.addHook('preClose', async () => {
-    stopFollowingSessions?.();
+    stopFollowingSessions();
     disconnectSystem();
     service.closeAll();
   });

@@ -1,18 +1,49 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** Opens the stand-in database under `dataDir` (created when missing); ':memory:' for tests. */
+/** A data directory or database that cannot be written, with the path and the cause for a one-line report. */
+export class StorageError extends Error {
+  override name = 'StorageError';
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`cannot write ${path}: ${reason}`);
+  }
+}
+
+/**
+ * Opens the stand-in database under `dataDir` (created when missing); ':memory:' for tests. Both the directory and
+ * the database get a test write first, so a read-only place fails here, at start, and not at a member's first call.
+ */
 export function openDatabase(dataDir: string | ':memory:'): Db {
   let db: Db;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'standin.sqlite'));
-    db.pragma('journal_mode = WAL');
+    const dir = resolve(dataDir);
+    attempt(dir, () => {
+      mkdirSync(dir, { recursive: true });
+      const probe = join(dir, `.write-test-${process.pid}`);
+      writeFileSync(probe, '');
+      rmSync(probe);
+    });
+    const file = join(dir, 'standin.sqlite');
+    db = attempt(file, () => {
+      const opened = new Database(file);
+      try {
+        opened.pragma('journal_mode = WAL');
+        opened.exec('CREATE TABLE IF NOT EXISTS write_test (at INTEGER); DELETE FROM write_test;');
+        opened.prepare('INSERT INTO write_test (at) VALUES (?)').run(Date.now());
+      } catch (err) {
+        opened.close();
+        throw err;
+      }
+      return opened;
+    });
   }
   db.pragma('foreign_keys = ON');
   db.exec(
@@ -33,4 +64,13 @@ export function migrate(db: Db, scope: string, steps: readonly string[]): void {
     mark.run(scope, i);
   });
   for (let i = 0; i < steps.length; i++) if (!done.includes(i)) run(i);
+}
+
+function attempt<T>(path: string, step: () => T): T {
+  try {
+    return step();
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    throw new StorageError(path, e.message ?? e.code ?? String(err));
+  }
 }

@@ -32,7 +32,7 @@ const carrierTermsPage = `<!doctype html>
  */
 export const oneTapPlugin = fp(
   async (app: FastifyInstance, opts: OneTapPluginOptions) => {
-    const carrier = new Carrier({ ...opts, phone: app.config.devPhone });
+    const carrier = new Carrier({ now: () => app.clock.now(), ...opts, phone: app.config.devPhone });
     app.decorate('oneTap', { redeem: (token: string) => carrier.redeem(token) } satisfies OneTapRedeemer);
 
     app.get('/oneTap/available', async () => ({ result: carrier.available }));

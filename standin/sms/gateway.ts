@@ -16,7 +16,7 @@ export type SendResult = { ok: true } | { ok: false; retryAfterS: number };
  * The development SMS gateway: codes go to an outbox table instead of a phone. A code lives 5 minutes and is
  * spent by its first successful check or its fifth wrong one; a phone gets at most one code per minute.
  */
-export function createSmsGateway(db: Db, now: () => number = () => Date.now()) {
+export function createSmsGateway(db: Db, now: () => number) {
   migrate(db, 'sms', [
     `CREATE TABLE sms_outbox (
        id INTEGER PRIMARY KEY, phone TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL,

@@ -10,7 +10,7 @@ declare module 'fastify' {
 
 /** The SMS gateway, shared with the whole app; its outbox is readable only in development mode. */
 export async function smsPlugin(app: FastifyInstance): Promise<void> {
-  const gateway = createSmsGateway(app.db);
+  const gateway = createSmsGateway(app.db, () => app.clock.now());
   app.decorate('sms', gateway);
   if (!app.config.devMode) return;
   app.get<{ Querystring: { phone: string } }>(

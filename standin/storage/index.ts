@@ -1,4 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +20,8 @@ import { type IssuedPolicy, issuePolicy, MAX_UPLOAD_BYTES, UPLOAD_PATH, verifyPo
 export interface StorageService {
   /** A short-lived upload policy for a directory of `memberId` (the caller has resolved it from the session). */
   issuePolicy(memberId: number): IssuedPolicy;
+  /** Deletes every file of the member (account deletion). */
+  removeMember(memberId: number): void;
 }
 
 declare module 'fastify' {
@@ -27,18 +40,51 @@ export const FILES_PREFIX = '/files/';
 export async function storagePlugin(app: FastifyInstance): Promise<void> {
   const secret = app.config.storageSecret;
   const root = resolve(app.config.dataDir, 'storage');
-  mkdirSync(root, { recursive: true });
+  // Uploads are written here first and moved into place once complete; what a crash left here is never served.
+  const incoming = join(root, '.incoming');
+  mkdirSync(incoming, { recursive: true });
+  clearStale(incoming, app.clock.now());
+  const { filesPerPolicy, storageBytesPerMember } = app.config.limits;
   migrate(app.db, 'storage', [
     `CREATE TABLE storage_objects (
        key TEXT PRIMARY KEY, member_dir TEXT NOT NULL, size INTEGER NOT NULL, mime TEXT NOT NULL,
        created_at INTEGER NOT NULL)`,
+    `ALTER TABLE storage_objects ADD COLUMN member_id INTEGER;
+     UPDATE storage_objects SET member_id = CAST(substr(member_dir, 3, instr(substr(member_dir, 3), '/') - 1) AS INTEGER);
+     CREATE INDEX storage_objects_member ON storage_objects (member_id);
+     CREATE INDEX storage_objects_dir ON storage_objects (member_dir);`,
   ]);
-  const claim = app.db.prepare(
-    'INSERT OR IGNORE INTO storage_objects (key, member_dir, size, mime, created_at) VALUES (?, ?, ?, ?, ?)',
+  const insert = app.db.prepare(
+    `INSERT OR IGNORE INTO storage_objects (key, member_dir, member_id, size, mime, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const filesIn = app.db.prepare('SELECT COUNT(*) FROM storage_objects WHERE member_dir = ?').pluck();
+  const bytesOf = app.db.prepare('SELECT COALESCE(SUM(size), 0) FROM storage_objects WHERE member_id = ?').pluck();
+  const keysOf = app.db.prepare('SELECT key FROM storage_objects WHERE member_id = ?').pluck();
+  const dropMember = app.db.prepare('DELETE FROM storage_objects WHERE member_id = ?');
   const release = app.db.prepare('DELETE FROM storage_objects WHERE key = ?');
 
-  app.decorate('storage', { issuePolicy: (memberId: number) => issuePolicy(secret, memberId, Date.now()) });
+  /** Reserves the key within the policy's and the member's allowance; synchronous, so no other upload comes between. */
+  const claim = (key: string, dir: string, size: number, mime: string): ClaimRefusal | undefined => {
+    const memberId = memberOfDir(dir);
+    if ((filesIn.get(dir) as number) >= filesPerPolicy) return ['TooManyFiles', 'this policy has stored its files'];
+    if ((bytesOf.get(memberId) as number) + size > storageBytesPerMember) {
+      return ['QuotaExceeded', 'the member has no room left'];
+    }
+    if (insert.run(key, dir, memberId, size, mime, app.clock.now()).changes === 0) {
+      return ['FileAlreadyExists', 'object exists'];
+    }
+    return undefined;
+  };
+
+  app.decorate('storage', {
+    issuePolicy: (memberId: number) => issuePolicy(secret, memberId, app.clock.now()),
+    removeMember(memberId: number) {
+      for (const key of keysOf.all(memberId) as string[]) rmSync(join(root, ...key.split('/')), { force: true });
+      dropMember.run(memberId);
+      rmSync(join(root, 'm', String(memberId)), { recursive: true, force: true });
+    },
+  } satisfies StorageService);
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
@@ -72,7 +118,7 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
       if (!policy || !signature || !key || !file) {
         return refuse(reply, 400, 'InvalidArgument', 'policy, signature, key and file are required');
       }
-      const check = verifyPolicy(secret, policy, signature, Date.now());
+      const check = verifyPolicy(secret, policy, signature, app.clock.now());
       if (!check.ok) return refuse(reply, 403, 'AccessDenied', check.reason);
       const terms = check.terms;
       if (
@@ -90,15 +136,21 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
 
       const target = join(root, ...key.split('/'));
       if (!target.startsWith(root + sep)) return refuse(reply, 403, 'AccessDenied', 'key outside the store');
-      // The row is the lock: a key is written once, so no upload ever replaces a stored file.
-      if (claim.run(key, terms.dir, file.bytes.length, file.mime, Date.now()).changes === 0) {
-        return refuse(reply, 409, 'FileAlreadyExists', 'object exists');
+      if (Buffer.byteLength(name) > MAX_NAME_BYTES || Buffer.byteLength(target) > MAX_PATH_BYTES) {
+        return refuse(reply, 400, 'KeyTooLong', 'key too long');
       }
+      // The row is the lock: a key is written once, so no upload ever replaces a stored file.
+      const refused = claim(key, terms.dir, file.bytes.length, file.mime);
+      if (refused) return refuse(reply, refused[0] === 'FileAlreadyExists' ? 409 : 403, ...refused);
+      const temp = join(incoming, randomUUID());
       try {
+        writeDurably(temp, file.bytes);
         mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, file.bytes, { flag: 'wx' });
+        renameSync(temp, target);
       } catch (err) {
         release.run(key);
+        rmSync(temp, { force: true });
+        if ((err as { code?: string }).code === 'ENAMETOOLONG') return refuse(reply, 400, 'KeyTooLong', 'key too long');
         req.log.error({ err }, 'storage write failed');
         return refuse(reply, 500, 'InternalError', 'could not store the file');
       }
@@ -126,6 +178,38 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
 }
 // Let the `storage` decoration reach the app, not only this plugin's own scope.
 Object.assign(storagePlugin, { [Symbol.for('skip-override')]: true });
+
+// What common file systems allow for one name and for a whole path.
+const MAX_NAME_BYTES = 255;
+const MAX_PATH_BYTES = 4095;
+
+type ClaimRefusal = [code: string, message: string];
+
+function memberOfDir(dir: string): number {
+  return Number(/^m\/(\d+)\//.exec(dir)?.[1] ?? 0);
+}
+
+/** Removes what uploads cut off by a crash left behind; one still being written is younger than an hour. */
+function clearStale(dir: string, now: number): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    // Another process sharing the store may have just moved it into place.
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (stat && now - stat.mtimeMs > 60 * 60 * 1000) rmSync(path, { force: true });
+  }
+}
+
+/** Writes all bytes and flushes them to the disk, so the rename that follows never publishes a partial file. */
+function writeDurably(path: string, bytes: Buffer): void {
+  const fd = openSync(path, 'wx');
+  try {
+    let done = 0;
+    while (done < bytes.length) done += writeSync(fd, bytes, done);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 /** The file name when `key` is exactly `dir` + "/" + one plain file name, else undefined. */
 export function fileNameUnder(dir: string, key: string): string | undefined {

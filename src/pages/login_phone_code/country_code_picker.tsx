@@ -78,7 +78,7 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
         {listShown ? (
           <GroupedVirtuoso
             ref={list}
-            defaultItemHeight={ROW_HEIGHT}
+            fixedItemHeight={ROW_HEIGHT}
             data-testid="country-list"
             style={{ height: '100%' }}
             groupCounts={counts}
@@ -97,18 +97,20 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
             }}
           />
         ) : null}
-        <nav aria-label="索引" style={indexBar}>
-          {groups.map((g, i) => (
-            <button
-              type="button"
-              key={g.title}
-              onClick={() => list.current?.scrollToIndex({ index: firstRowOf[i], align: 'start' })}
-              style={indexEntry}
-            >
-              {g.title}
-            </button>
-          ))}
-        </nav>
+        {listShown ? (
+          <nav aria-label="索引" style={indexBar}>
+            {groups.map((g, i) => (
+              <button
+                type="button"
+                key={g.title}
+                onClick={() => list.current?.scrollToIndex({ index: firstRowOf[i], align: 'start' })}
+                style={indexEntry}
+              >
+                {g.title}
+              </button>
+            ))}
+          </nav>
+        ) : null}
       </div>
     </div>
   );
@@ -151,7 +153,7 @@ const row: CSSProperties = {
   alignItems: 'center',
   width: '100%',
   boxSizing: 'border-box',
-  minHeight: ROW_HEIGHT,
+  height: ROW_HEIGHT,
   padding: `0 ${INDEX_WIDTH + 8}px 0 16px`,
   border: 'none',
   borderBottom: '1px solid #f0f0f0',
