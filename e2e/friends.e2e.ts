@@ -75,6 +75,7 @@ test.describe('binding two phones through the friend sheets', () => {
     await expect(confirm.getByTestId('confirm-me')).toContainText('主导者');
     await expect(confirm.getByTestId('confirm-friend')).toContainText('小白');
     await expect(confirm.getByTestId('confirm-friend')).toContainText('实践者');
+    await expect(field).toHaveCount(0);
     await a.page.screenshot({ path: `${shots}/friends_confirm_sheet.png` });
     await confirm.getByRole('button', { name: '确定' }).click();
     await expect(a.page.getByText('你当前的身份是 主导者')).toBeVisible();
@@ -112,5 +113,89 @@ test.describe('binding two phones through the friend sheets', () => {
     await a.page.getByRole('button', { name: '否', exact: true }).click();
     await expect(a.page.getByText('已发送好友申请，请勿重复添加！')).toBeVisible();
     await expect(a.page.getByTestId('confirm-add-friend-sheet')).toBeVisible();
+  });
+
+  test('by QR code: a saved card picked in the scanner binds the pair, and a deletion unbinds both', async ({
+    browser,
+  }, testInfo) => {
+    const c = await newMember(browser, '小青');
+    const d = await newMember(browser, '大白');
+
+    // D saves the QR card as a picture.
+    await d.page.getByRole('button', { name: '二维码' }).click();
+    const card = d.page.getByTestId('qr-code-sheet');
+    await expect(card.getByText(`ID: ${d.inviteCode}`)).toBeVisible();
+    await expect(card.getByText('打开YALK扫描二维码，即刻绑定Ta')).toBeVisible();
+    await d.page.screenshot({ path: `${shots}/friends_qr_card.png` });
+    const saved = d.page.waitForEvent('download');
+    await card.getByRole('button', { name: '保存二维码' }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('my_qr_code.png');
+    const picture = testInfo.outputPath('my_qr_code.png');
+    await download.saveAs(picture);
+    await expect(d.page.getByText('保存成功')).toBeVisible();
+    await d.page
+      .getByTestId('barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(card).toHaveCount(0);
+
+    // C, who carries out, scans through the album.
+    await c.page.getByRole('button', { name: '绑定Ta' }).click();
+    await c.page.getByTestId('add-friend-sheet').getByRole('button', { name: '实践者' }).click();
+    await c.page.getByRole('button', { name: '扫码添加' }).click();
+    const explain = c.page.getByText('YALK需要使用相机进行二维码扫描');
+    const scanner = c.page.getByTestId('page-ScanQrCodePage');
+    await expect(explain.or(scanner)).toBeVisible();
+    if (await explain.isVisible()) {
+      await c.page.screenshot({ path: `${shots}/friends_camera_explained.png` });
+      await c.page.getByRole('button', { name: '去设置' }).click();
+    }
+    await expect(scanner).toBeVisible();
+    await expect(scanner.getByText('对准二维码自动识别')).toBeVisible();
+    await c.page.waitForTimeout(500);
+    await c.page.screenshot({ path: `${shots}/friends_scanner.png` });
+    const chooser = c.page.waitForEvent('filechooser');
+    await scanner.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(picture);
+
+    await expect(scanner).toHaveCount(0);
+    const confirm = c.page.getByTestId('confirm-add-friend-sheet');
+    await expect(confirm.getByTestId('confirm-me')).toContainText('实践者');
+    await expect(confirm.getByTestId('confirm-friend')).toContainText('大白');
+    await expect(confirm.getByTestId('confirm-friend')).toContainText('主导者');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await c.page.getByRole('button', { name: '否', exact: true }).click();
+    await expect(c.page.getByText('申请成功')).toBeVisible();
+    // Scanning leaves the add-friend sheet beneath, with the role still chosen.
+    await expect(c.page.getByTestId('add-friend-sheet').getByRole('button', { name: '实践者' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    const invite = d.page.getByTestId('receive-friend-invite');
+    await expect(invite).toContainText('小青');
+    await expect(invite).toContainText('实践者');
+    await invite.getByRole('button', { name: '同意' }).click();
+    await seeCertificate(d.page, '大白', '小青', 'friends_qr_certificate_d');
+    await seeCertificate(c.page, '大白', '小青', 'friends_qr_certificate_c');
+    expect(await friendsOf(c.page)).toEqual([{ id: d.id, mine: 'M', theirs: 'S', iShare: 1 }]);
+    expect(await friendsOf(d.page)).toEqual([expect.objectContaining({ id: c.id, mine: 'S', theirs: 'M' })]);
+    await closeCertificate(c.page);
+    await closeCertificate(d.page);
+
+    // D unbinds in the friend settings.
+    await d.page.getByTestId('friend-entry').getByRole('button', { name: '好友设置' }).click();
+    const settings = d.page.getByTestId('friend-setting-sheet');
+    await expect(settings.getByTestId('setting-nick-name')).toHaveText('小青');
+    await expect(settings.getByText('暂无备注')).toBeVisible();
+    await d.page.screenshot({ path: `${shots}/friends_settings.png` });
+    await settings.getByRole('button', { name: '删除密友' }).click();
+    await expect(d.page.getByText('删除后，将立即解除双方的关系，确认删除吗')).toBeVisible();
+    await d.page.getByRole('button', { name: '确定' }).click();
+    await expect(d.page.getByText('删除成功')).toBeVisible();
+    await expect(settings).toHaveCount(0);
+    expect(await c.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
+    expect(await friendsOf(c.page)).toEqual([]);
   });
 });
