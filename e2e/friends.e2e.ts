@@ -1,9 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { type Page, expect, test } from '@playwright/test';
 import { type Phone, openPhone } from './phones';
 
 // Two new members bind their phones through the friend sheets, by invite code and by QR code, and unbind again.
 
 const shots = 'e2e/artifacts';
+
+function pngSize(png: Buffer) {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
 
 async function newMember(browser: Parameters<typeof openPhone>[0], nickName: string): Promise<Phone> {
   const phone = await openPhone(browser);
@@ -98,6 +103,15 @@ test.describe('binding two phones through the friend sheets', () => {
 
     expect(await friendsOf(a.page)).toEqual([{ id: b.id, mine: 'S', theirs: 'M', iShare: -1 }]);
     expect(await friendsOf(b.page)).toEqual([expect.objectContaining({ id: a.id, mine: 'M', theirs: 'S' })]);
+    // The still certificate goes to the gallery at three times its size.
+    const saved = a.page.waitForEvent('download');
+    await a.page.getByTestId('bind-friend-sheet').getByRole('button', { name: '下载' }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('bindBg.png');
+    await download.saveAs(`${shots}/friends_saved_certificate.png`);
+    // 315.36 × 449.28 at pixel ratio 3, cut to whole pixels.
+    expect(pngSize(readFileSync(await download.path()))).toEqual({ width: 946, height: 1347 });
+    await expect(a.page.getByText('保存成功')).toBeVisible();
     await closeCertificate(a.page);
     await closeCertificate(b.page);
     await expect(a.page.getByTestId('friend-entry')).toHaveText(/小白（实践者）/);

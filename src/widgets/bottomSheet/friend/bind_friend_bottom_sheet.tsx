@@ -178,33 +178,36 @@ export const BindFriendBottomSheet = observer(function BindFriendBottomSheet(pro
       style={{ position: 'relative', height: '100vh', overflow: 'hidden' }}
     >
       {playback.intro ? null : (
+        // Centred by its holder, so the capture of the certificate itself carries no offset.
         <div
-          ref={certificate}
-          data-testid="bond-certificate"
-          style={{
-            position: 'absolute',
-            left: '50%',
-            bottom: -200,
-            transform: 'translateX(-50%)',
-            width: CERTIFICATE_W,
-            height: CERTIFICATE_H,
-            background: `url(${bindFriendBg}) top / 100% auto no-repeat`,
-          }}
+          style={{ position: 'absolute', left: 0, right: 0, bottom: -200, display: 'flex', justifyContent: 'center' }}
         >
           <div
+            ref={certificate}
+            data-testid="bond-certificate"
             style={{
-              position: 'absolute',
-              right: 95,
-              bottom: 40,
-              display: 'grid',
-              gap: 2,
-              textAlign: 'left',
-              fontSize: 7,
-              color: 'rgba(124,21,21,0.8)',
+              position: 'relative',
+              flex: 'none',
+              width: CERTIFICATE_W,
+              height: CERTIFICATE_H,
+              background: `url(${bindFriendBg}) top / 100% auto no-repeat`,
             }}
           >
-            <span data-testid="certificate-first">{t().signatory(state.firstName)}</span>
-            <span data-testid="certificate-second">{t().signatory(state.secondName)}</span>
+            <div
+              style={{
+                position: 'absolute',
+                right: 95,
+                bottom: 40,
+                display: 'grid',
+                gap: 2,
+                textAlign: 'left',
+                fontSize: 7,
+                color: 'rgba(124,21,21,0.8)',
+              }}
+            >
+              <span data-testid="certificate-first">{t().signatory(state.firstName)}</span>
+              <span data-testid="certificate-second">{t().signatory(state.secondName)}</span>
+            </div>
           </div>
         </div>
       )}
@@ -273,6 +276,7 @@ export const BindFriendBottomSheet = observer(function BindFriendBottomSheet(pro
               errorColor="#FF345A"
               onPressed={busy ? undefined : () => void onTapDownload()}
               gradient={primaryGradient}
+              foregroundColor="#FFFFFF"
               child={<span style={{ fontSize: 15, color: '#fff' }}>下载</span>}
             />
           </div>

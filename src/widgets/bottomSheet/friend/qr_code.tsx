@@ -152,4 +152,13 @@ export const QrCode = observer(function QrCode({ controller }: { controller: She
   );
 });
 
+function CopyIcon() {
+  return (
+    <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
+      <rect x="3.5" y="0.5" width="8" height="8" rx="1.5" fill="none" stroke="currentColor" />
+      <rect x="0.5" y="3.5" width="8" height="8" rx="1.5" fill="none" stroke="currentColor" />
+    </svg>
+  );
+}
+
 const iconButton = { border: 'none', background: 'transparent', padding: 0 } as const;
