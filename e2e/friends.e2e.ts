@@ -95,10 +95,20 @@ test.describe('binding two phones through the friend sheets', () => {
     await expect(invite).toContainText('主导者');
     await expect(invite).toContainText('申请添加你为密友');
     await b.page.screenshot({ path: `${shots}/friends_incoming_application.png` });
+    // The first answer reaches the backend but its reply is lost: the retry 3 s later is answered 200 again.
+    let answers = 0;
+    await b.page.route('**/api/member/checkFriendApply', async (route) => {
+      answers += 1;
+      if (answers > 1) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
     await invite.getByRole('button', { name: '同意' }).click();
     await expect(invite).toHaveCount(0);
 
     await seeCertificate(b.page, '阿青', '小白', 'friends_certificate_b');
+    expect(answers).toBe(2);
+    await expect(b.page.getByText('添加失败，请重试')).toHaveCount(0);
     await seeCertificate(a.page, '阿青', '小白', 'friends_certificate_a');
 
     expect(await friendsOf(a.page)).toEqual([{ id: b.id, mine: 'S', theirs: 'M', iShare: -1 }]);
