@@ -222,4 +222,53 @@ test.describe('binding two phones through the friend sheets', () => {
     expect(await c.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
     expect(await friendsOf(c.page)).toEqual([]);
   });
+
+  test('for 24 hours: the application says so, and the offer makes the friendship permanent', async ({ browser }) => {
+    const e = await newMember(browser, '小易');
+    const f = await newMember(browser, '小方');
+
+    await e.page.getByRole('button', { name: '24H 绑定' }).click();
+    const add = e.page.getByTestId('add-friend-sheet');
+    await expect(add.getByText('24H绑定')).toBeVisible();
+    await expect(add.getByText(/你将体验24小时临时绑定关系/)).toBeVisible();
+    await e.page.screenshot({ path: `${shots}/friends_add_sheet_24h.png` });
+    await add.getByRole('button', { name: '主导者' }).click();
+    await add.getByRole('button', { name: 'ID添加' }).click();
+    await e.page.getByPlaceholder('请输入密友的ID').fill(f.inviteCode);
+    await e.page.getByRole('button', { name: '确定添加' }).click();
+    await e.page.getByTestId('confirm-add-friend-sheet').getByRole('button', { name: '确定' }).click();
+    await e.page.getByRole('button', { name: '是', exact: true }).click();
+    await expect(e.page.getByText('申请成功')).toBeVisible();
+
+    // The relayed push carries the 24-hour wording.
+    await expect(f.page.getByText('小易申请添加你为24H绑定对象')).toBeVisible();
+    await f.page.getByTestId('receive-friend-invite').getByRole('button', { name: '同意' }).click();
+    for (const p of [e.page, f.page]) {
+      await p.getByTestId('bind-friend-sheet').getByRole('button', { name: '跳过' }).click();
+      await closeCertificate(p);
+    }
+    const friendType = (p: Page) =>
+      p.evaluate(() => window.__yalk!.UserManager.instance.state.friends.map((x) => x.member.friendType));
+    expect(await friendType(e.page)).toEqual([1]);
+
+    await e.page.getByTestId('friend-entry').getByRole('button', { name: '永久' }).click();
+    const offer = e.page.getByTestId('temporary-friend-confirm');
+    await expect(offer).toContainText('小方');
+    await expect(offer).toContainText('实践者');
+    await expect(offer).toContainText('是否成为永久密友');
+    await e.page.screenshot({ path: `${shots}/friends_temporary_confirm.png` });
+    await offer.getByRole('button', { name: '确定' }).click();
+    await expect(offer).toHaveCount(0);
+    expect(await e.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
+    expect(await friendType(e.page)).toEqual([0]);
+
+    // The other side may still answer its own offer: a confirmation of a permanent friendship changes nothing.
+    await f.page.getByTestId('friend-entry').getByRole('button', { name: '永久' }).click();
+    const late = f.page.getByTestId('temporary-friend-confirm');
+    await late.getByRole('button', { name: '确定' }).click();
+    await expect(late).toHaveCount(0);
+    await expect(f.page.getByText('失败，请重试')).toHaveCount(0);
+    expect(await f.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
+    expect(await friendType(f.page)).toEqual([0]);
+  });
 });
