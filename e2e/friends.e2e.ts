@@ -65,6 +65,19 @@ test.describe('binding two phones through the friend sheets', () => {
     await add.getByRole('button', { name: 'ID添加' }).click();
 
     await expect(add).toHaveCount(0);
+    // Dragged down to its minimum, the invite-code sheet gives way to a fresh add-friend sheet.
+    await expect(a.page.getByPlaceholder('请输入密友的ID')).toBeVisible();
+    await a.page.mouse.move(187, 200);
+    await a.page.mouse.down();
+    await a.page.mouse.move(187, 500, { steps: 12 });
+    await a.page.mouse.move(187, 780, { steps: 12 });
+    await a.page.mouse.up();
+    await expect(a.page.getByPlaceholder('请输入密友的ID')).toHaveCount(0);
+    await expect(add.getByText('绑定Ta')).toBeVisible();
+    await expect(add.getByRole('button', { name: 'ID添加' })).toHaveCount(0);
+    await add.getByRole('button', { name: '主导者' }).click();
+    await add.getByRole('button', { name: 'ID添加' }).click();
+    await expect(add).toHaveCount(0);
     const field = a.page.getByPlaceholder('请输入密友的ID');
     await a.page.getByRole('button', { name: '确定添加' }).click();
     await expect(a.page.getByText('请输入密友的ID', { exact: true }).last()).toBeVisible();
