@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
 import { NavigatorHost } from '@/common/navigator_host';
 import { toastStore } from '@/common/toast_utils';
@@ -15,6 +16,7 @@ import { FakePermissions } from '@/platform/permissions/fake';
 import { installLocalNotifications } from '@/platform/push';
 import { FakeLocalNotifications } from '@/platform/push/fake';
 import { setPermissionService } from '@/platform/permissions/permissions';
+import { AddFriendDialog } from './add_friend_bottom_sheet';
 import { openAddFriendBottomSheet } from './friend_sheet_openers';
 import { ScanQrCodeArgs } from './scan_qr_code_args';
 
@@ -151,6 +153,18 @@ describe('the add-friend sheet', () => {
     await flush();
     expect(permissions.settingsOpened).toBe(1);
     expect(scannerArgs).toEqual([]);
+  });
+});
+
+describe('the first-run dialog', () => {
+  it('leads to the add-friend sheet of its own kind', async () => {
+    void NavUtils.showNormalDialog(<AddFriendDialog />, 'AddFriendDialog');
+    await flush();
+    fireEvent.click(screen.getByTestId('add-friend-dialog'));
+    await flush();
+    expect(openDialogs()).toEqual([]);
+    expect(openSheets()).toEqual(['/bottomSheet_AddFriendBottomSheet']);
+    expect(screen.getByText('绑定Ta')).toBeTruthy();
   });
 });
 
