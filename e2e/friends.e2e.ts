@@ -177,8 +177,12 @@ test.describe('binding two phones through the friend sheets', () => {
       .click({ position: { x: 10, y: 10 } });
     await expect(card).toHaveCount(0);
 
-    // C, who carries out, scans through the album.
-    await c.page.getByRole('button', { name: '绑定Ta' }).click();
+    // C, who carries out, comes through the first-run dialog and scans through the album.
+    await c.page.getByRole('button', { name: '首次绑定' }).click();
+    await expect(c.page.getByTestId('add-friend-dialog')).toBeVisible();
+    await c.page.waitForTimeout(300);
+    await c.page.screenshot({ path: `${shots}/friends_first_run_dialog.png` });
+    await c.page.getByTestId('add-friend-dialog').click();
     await c.page.getByTestId('add-friend-sheet').getByRole('button', { name: '实践者' }).click();
     await c.page.getByRole('button', { name: '扫码添加' }).click();
     const explain = c.page.getByText('YALK需要使用相机进行二维码扫描');
@@ -269,6 +273,7 @@ test.describe('binding two phones through the friend sheets', () => {
     await expect(offer).toContainText('小方');
     await expect(offer).toContainText('实践者');
     await expect(offer).toContainText('是否成为永久密友');
+    await e.page.waitForTimeout(300);
     await e.page.screenshot({ path: `${shots}/friends_temporary_confirm.png` });
     await offer.getByRole('button', { name: '确定' }).click();
     await expect(offer).toHaveCount(0);
