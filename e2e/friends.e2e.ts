@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { type Page, expect, test } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { type Browser, type Page, chromium, expect, test } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { type Phone, openPhone } from './phones';
 
 // Two new members bind their phones through the friend sheets, by invite code and by QR code, and unbind again.
@@ -289,4 +290,87 @@ test.describe('binding two phones through the friend sheets', () => {
     expect(await f.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
     expect(await friendType(f.page)).toEqual([0]);
   });
+
+  test('by QR code held in front of the camera: the live scanner reads it once', async ({ browser }, testInfo) => {
+    const d = await newMember(browser, '大海');
+    await d.page.getByRole('button', { name: '二维码' }).click();
+    const saved = d.page.waitForEvent('download');
+    await d.page.getByTestId('qr-code-sheet').getByRole('button', { name: '保存二维码' }).click();
+    const card = readFileSync(await (await saved).path());
+
+    // Chromium's fake camera plays a video file: one frame of D's saved card, which it shows again and again.
+    const video = testInfo.outputPath('card.y4m');
+    writeFileSync(video, await y4mOf(d.page, card));
+    const cameraBrowser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...chromiumArgs, `--use-file-for-fake-video-capture=${video}`],
+    });
+    try {
+      const options = testInfo.project.use;
+      const c = await newMember(
+        { newContext: () => cameraBrowser.newContext({ ...options, baseURL: options.baseURL }) } as Browser,
+        '小海',
+      );
+      await c.page.context().grantPermissions(['camera']);
+      // A slow lookup: the camera reads five frames or more while it runs.
+      let lookups = 0;
+      await c.page.route('**/api/member/getMemberFriendInfoByInviteCode**', async (route) => {
+        lookups += 1;
+        await new Promise((r) => setTimeout(r, 1000));
+        await route.continue();
+      });
+      await c.page.getByRole('button', { name: '绑定Ta' }).click();
+      await c.page.getByTestId('add-friend-sheet').getByRole('button', { name: '主导者' }).click();
+      await c.page.getByRole('button', { name: '扫码添加' }).click();
+
+      const confirm = c.page.getByTestId('confirm-add-friend-sheet');
+      await expect(confirm.getByTestId('confirm-friend')).toContainText('大海');
+      await expect(c.page.getByTestId('page-ScanQrCodePage')).toHaveCount(0);
+      await c.page.screenshot({ path: `${shots}/friends_camera_scan_confirm.png` });
+      // Every frame showed the code, yet only the first reading was looked up.
+      await c.page.waitForTimeout(500);
+      expect(lookups).toBe(1);
+      await expect(confirm).toHaveCount(1);
+    } finally {
+      await cameraBrowser.close();
+    }
+  });
 });
+
+/** A one-frame 4:2:0 video of a picture on a white 640 × 480 ground, as the fake camera reads it. */
+async function y4mOf(page: Page, png: Buffer): Promise<Buffer> {
+  const [w, h] = [640, 480];
+  const planes = await page.evaluate(
+    async ([b64, width, height]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, width, height);
+      const scale = Math.min((width * 0.9) / bitmap.width, (height * 0.9) / bitmap.height);
+      const [dw, dh] = [bitmap.width * scale, bitmap.height * scale];
+      g.drawImage(bitmap, (width - dw) / 2, (height - dh) / 2, dw, dh);
+      const rgba = g.getImageData(0, 0, width, height).data;
+      const y = new Uint8Array(width * height);
+      const u = new Uint8Array((width / 2) * (height / 2));
+      const v = new Uint8Array((width / 2) * (height / 2));
+      for (let i = 0; i < width * height; i++) {
+        const [r, gr, b] = [rgba[i * 4], rgba[i * 4 + 1], rgba[i * 4 + 2]];
+        y[i] = Math.round(0.299 * r + 0.587 * gr + 0.114 * b);
+      }
+      for (let row = 0; row < height / 2; row++) {
+        for (let col = 0; col < width / 2; col++) {
+          const i = (row * 2 * width + col * 2) * 4;
+          const [r, gr, b] = [rgba[i], rgba[i + 1], rgba[i + 2]];
+          u[row * (width / 2) + col] = Math.round(128 - 0.168736 * r - 0.331264 * gr + 0.5 * b);
+          v[row * (width / 2) + col] = Math.round(128 + 0.5 * r - 0.418688 * gr - 0.081312 * b);
+        }
+      }
+      const text = (a: Uint8Array) => Array.from(a, (n) => String.fromCharCode(n)).join('');
+      return btoa(text(y) + text(u) + text(v));
+    },
+    [png.toString('base64'), w, h] as const,
+  );
+  const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
+  return Buffer.concat([header, Buffer.from(planes, 'base64')]);
+}
