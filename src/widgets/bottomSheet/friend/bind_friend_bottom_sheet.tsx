@@ -190,7 +190,7 @@ export const BindFriendBottomSheet = observer(function BindFriendBottomSheet(pro
               flex: 'none',
               width: CERTIFICATE_W,
               height: CERTIFICATE_H,
-              background: `url(${bindFriendBg}) top / 100% auto no-repeat`,
+              background: `url("${bindFriendBg}") top / 100% auto no-repeat`,
             }}
           >
             <div

@@ -129,7 +129,7 @@ export const FriendSetting = observer(function FriendSetting({ controller, membe
       className="friend-sheet"
       ref={controller.ref}
       data-testid="friend-setting-sheet"
-      style={{ background: `url(${settingBg}) top / 100% auto no-repeat, #26262E`, alignItems: 'stretch' }}
+      style={{ background: `url("${settingBg}") top / 100% auto no-repeat, #26262E`, alignItems: 'stretch' }}
     >
       <div className="friend-sheet-title" style={{ fontSize: scaledFont(18) }}>
         设置

@@ -77,7 +77,7 @@ export const QrCode = observer(function QrCode({ controller }: { controller: She
         data-testid="qr-card"
         style={{
           height: window.innerHeight,
-          background: `url(${codeBg}) center / cover no-repeat, #2B3E52`,
+          background: `url("${codeBg}") center / cover no-repeat, #2B3E52`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
