@@ -38,6 +38,12 @@ export const devDefaults = {
   // Where the simulated location source starts and the stand-in gazetteer is centred (BD-09, degrees).
   devStartLatitude: 31.234311,
   devStartLongitude: 121.484781,
+  // Location source of the client: "simulated" plays a scripted route from the start position, "browser" asks
+  // the browser's Geolocation.
+  locationSource: 'simulated',
+  // The track service's identifier (six digits) and the home map's custom style (32 lower-case hex digits).
+  trackServiceId: 241_806,
+  mapStyleId: '4c1f0e9a7d2b5c8e3f6a9d0b1c4e7f2a',
   // Map tiles: web-mercator XYZ URL templates ({z}/{x}/{y}) with their datum and attribution. Empty means the
   // offline base drawn from the packaged world data, which needs no network.
   mapStandardTiles: '',

@@ -22,9 +22,14 @@ export interface ClientConfig {
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
+  locationSource: LocationSourceName;
+  trackServiceId: number;
+  mapStyleId: string;
   chatAppKey: string;
   chatHost: string;
 }
+
+export type LocationSourceName = 'simulated' | 'browser';
 
 export type TileDatumName = 'WGS84' | 'GCJ02';
 
@@ -231,6 +236,26 @@ export function clientConfig(env: Env): ClientConfig {
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
     mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
     ...devStart(env),
+    locationSource: checked(
+      'YALK_LOCATION_SOURCE',
+      pick(env, 'YALK_LOCATION_SOURCE', devDefaults.locationSource),
+      /^(simulated|browser)$/,
+      '"simulated" or "browser"',
+    ) as LocationSourceName,
+    trackServiceId: Number(
+      checked(
+        'YALK_TRACK_SERVICE_ID',
+        pick(env, 'YALK_TRACK_SERVICE_ID', String(devDefaults.trackServiceId)),
+        /^\d{6}$/,
+        'six digits',
+      ),
+    ),
+    mapStyleId: checked(
+      'YALK_MAP_STYLE_ID',
+      pick(env, 'YALK_MAP_STYLE_ID', devDefaults.mapStyleId),
+      /^[0-9a-f]{32}$/,
+      '32 lower-case hex digits',
+    ),
     chatAppKey: pick(env, 'YALK_CHAT_APP_KEY', devDefaults.chatAppKey),
     chatHost: checked('YALK_CHAT_HOST', pick(env, 'YALK_CHAT_HOST', devDefaults.chatHost), hostRe, 'scheme and host'),
   };

@@ -78,6 +78,9 @@ async function befriend(from: Member, to: Member): Promise<void> {
 }
 
 async function openTrajectoryOf(viewer: Member, memberId: number) {
+  // After a reload the hooks are there before the start has put up its first page; a page pushed earlier would
+  // end up beneath it.
+  await expect(viewer.page.getByTestId('root-page')).toBeVisible({ timeout: 30_000 });
   await viewer.page.evaluate(() => window.__yalk!.trajectory!.openTestPage());
   const opener = viewer.page.getByTestId('page-TrajectoryTestPage');
   await opener.getByLabel('成员ID').fill(String(memberId));

@@ -8,6 +8,8 @@ import { installCmdMsgEvent } from './managers/im/cmd_msg_event';
 import { installNativeDevHooks } from './managers/native_host_dev_hooks';
 import { installNativeHost } from './managers/native_host_install';
 import { installSessionDevHooks } from './managers/login/session_dev_hooks';
+import { installLocationServices, searchDescriber } from './managers/map/install_location_services';
+import { installLocationDevHooks } from './managers/map/location_dev_hooks';
 import { installChatDevHooks } from './managers/im/chat_dev_hooks';
 import { installChatServices } from './managers/im/install_chat_services';
 import { installFriendSheets } from './widgets/bottomSheet/friend/install_friend_sheets';
@@ -50,10 +52,12 @@ setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
 installFriendSheets();
 const nativeHost = installNativeHost(window);
+const simulatedLocation = installLocationServices(searchDescriber());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
   installSessionDevHooks(window);
+  installLocationDevHooks(window, simulatedLocation);
   installCmdMsgDevHooks(window);
   installChatDevHooks(window);
   installSetProfileDevHook(window);

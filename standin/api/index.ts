@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { backendDevRoutes, backendRoutes } from './backend';
+import { backendDevRoutes, backendRoutes } from './routes';
 import { fail } from './errors';
 import { apiGate } from './gate';
 import { createSessionsRepository } from './sessions';

@@ -1,4 +1,4 @@
-import { observable, type ObservableMap } from 'mobx';
+import type { ObservableMap } from 'mobx';
 import { appConfig } from '@/common/config';
 import { eventBus } from '@/common/event_bus';
 import { logger } from '@/managers/log/logger';
@@ -15,6 +15,7 @@ import { chatSdk } from '@/platform/chat/index';
 import { chatCredentials } from './chat_identity';
 import { OnMessagesReadEvent, OnMessagesRecalled, ReceiveEMMessageEvent, SendChatMessageEvent } from './im_events';
 import { ImTools } from './im_tools';
+import { unreadCounts } from './unread_counts';
 
 const CONNECTION_HANDLER_ID = 'identifier';
 const MESSAGE_HANDLER_ID = 'UNIQUE_HANDLER_ID';
@@ -27,7 +28,9 @@ export class IMManager {
 
   initialised = false;
   /** Friend member id → unread messages of the conversation with that friend; only the recount writes it. */
-  readonly unreadMap: ObservableMap<number, number> = observable.map<number, number>();
+  get unreadMap(): ObservableMap<number, number> {
+    return unreadCounts.map;
+  }
   private signingIn = false;
   /** Bumped by `close`: a sign-in loop of an earlier generation stops at its next step. */
   private generation = 0;
@@ -42,6 +45,7 @@ export class IMManager {
   static _reset(): void {
     IMManager._instance?.stopLoop();
     IMManager._instance = undefined;
+    unreadCounts.reset();
   }
 
   static chatOptions(): ChatOptions {

@@ -7,7 +7,7 @@ import { ChatError, type ChatMessage } from '@/platform/chat/chat_sdk';
 import { chatSdk } from '@/platform/chat/index';
 import { extensionOf, joinPath, localFileStore } from '@/platform/files/index';
 import { chatFileServerOrigin } from './chat_host';
-import { IMManager } from './im_manager';
+import { unreadCounts } from './unread_counts';
 import { serialRerun } from './serial_rerun';
 
 const PAGE_SIZE = 50;
@@ -135,7 +135,7 @@ async function recountUnread(): Promise<void> {
     logger.e('ImTools.initFriendUnreadMessageCount: a count could not be read, counts kept', e);
     return;
   }
-  const map = IMManager.instance.unreadMap;
+  const map = unreadCounts.map;
   runInAction(() => map.replace(counts));
 }
 

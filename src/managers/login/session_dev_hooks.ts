@@ -2,6 +2,7 @@ import { container } from '@/common/container';
 import { apiManager } from '@/managers/api_manager';
 import type { NativeDevHooks } from '@/managers/native_host_dev_hooks';
 import { UserManager } from '@/managers/user/user_manager';
+import type { LocationDevHooks } from '@/managers/map/location_dev_hooks';
 import { RootLogic } from '@/pages/root/root_logic';
 import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
 import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
@@ -14,6 +15,8 @@ export interface SessionDevHooks {
   LoginManager: typeof LoginManager;
   /** Signs in with an SMS code as a sign-in page does; false when the backend refused the code. */
   signInWithCode(phone: string, code: string): Promise<boolean>;
+  /** The simulated location source and the location managers' state. */
+  location?: LocationDevHooks;
   /** The native side's scripting hooks, in development builds. */
   native?: NativeDevHooks;
   trajectory?: TrajectoryDevHooks;

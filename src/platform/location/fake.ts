@@ -20,6 +20,7 @@ export class FakeLocationClient implements LocationClient {
   privacyAgreed = false;
   headingOn = false;
   started = false;
+  serviceEnabled = true;
   private fixHandler: ((fix: LocationFix) => void) | undefined;
   private headingHandler: ((heading: HeadingRecord) => void) | undefined;
   private authHandler: ((result: string) => void) | undefined;
@@ -61,6 +62,10 @@ export class FakeLocationClient implements LocationClient {
   }
   setHeadingHandler(handler: (heading: HeadingRecord) => void): void {
     this.headingHandler = handler;
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
   }
 
   /** The scan span of the last option set; undefined before any. */

@@ -60,6 +60,8 @@ export interface LocationClient {
   startUpdatingHeading(): void;
   stopUpdatingHeading(): void;
   setHeadingHandler(handler: (heading: HeadingRecord) => void): void;
+  /** Whether the phone's location service is switched on. */
+  isLocationServiceEnabled(): Promise<boolean>;
 }
 
 let current: LocationClient | undefined;
