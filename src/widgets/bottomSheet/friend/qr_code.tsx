@@ -126,8 +126,17 @@ export const QrCode = observer(function QrCode({ controller }: { controller: She
         >
           <span style={{ fontSize: scaledFont(17), fontWeight: 600 }}>{member.nickName}</span>
           <span
-            style={{ fontSize: scaledFont(13), color: 'rgba(255,255,255,0.75)' }}
-          >{`ID: ${member.inviteCode} ⧉`}</span>
+            style={{
+              fontSize: scaledFont(13),
+              color: 'rgba(255,255,255,0.75)',
+              display: 'flex',
+              gap: 6,
+              alignItems: 'center',
+            }}
+          >
+            {`ID: ${member.inviteCode}`}
+            <CopyIcon />
+          </span>
         </button>
       </div>
       <div
