@@ -18,6 +18,8 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
+import { installHome } from './pages/home_page/install_home';
+import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -53,6 +55,7 @@ installChatServices();
 installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
+installHome();
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
@@ -64,6 +67,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
+  installHomeDevHooks(window);
 }
 
 runGuarded(() => {

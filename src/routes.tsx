@@ -3,7 +3,7 @@ import { lazyPage, registerPreload } from '@/common/lazy_page';
 import { bottomSheetRoute, dialogRoute } from '@/common/route_names';
 import type { NavigatorObserver, PageRoute } from '@/common/navigator';
 import { LoginPagePage } from '@/pages/login_page/login_page_page';
-import { SetProfileBase } from '@/pages/root/base_pages';
+import { HomeBase, SetProfileBase } from '@/pages/root/base_pages';
 import { RootPage } from '@/pages/root/root_page';
 import { TestPage } from '@/pages/test/test_page';
 import { MapTestPage } from '@/pages/test/map_test_page';
@@ -18,7 +18,6 @@ const later = (name: string): ComponentType =>
     return { default: () => <PlaceholderPage name={name} /> };
   });
 
-const HomePagePage = later('HomePagePage');
 const LoginPhoneCodePage = lazyPage(() => import('@/pages/login_phone_code/login_phone_code_page'));
 // One loader for both uses of the profile page, so that preloading either serves both.
 const SetProfilePage = SetProfileBase;
@@ -68,7 +67,7 @@ export const Routes = {
   get getPages(): PageRoute[] {
     pages ??= [
       { name: '/', build: () => <RootPage /> },
-      { name: '/home', build: page(HomePagePage) },
+      { name: '/home', build: page(HomeBase) },
       { name: '/login', build: () => <LoginPagePage /> },
       {
         name: '/loginPhoneCode',

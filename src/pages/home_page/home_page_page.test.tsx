@@ -1,0 +1,107 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { container } from '@/common/container';
+import { IMManager } from '@/managers/im/im_manager';
+import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manager';
+import { DeviceInfoModel } from '@/model/device_info_model';
+import HomePagePage, { DeviceRow } from './home_page_page';
+import { HomePageLogic } from './home_page_logic';
+import { HERE, closeHomePhone, openHomePhone } from './home_testing';
+import { FakeMapPlatform } from '@/platform/map/fake';
+import { setMapPlatform } from '@/platform/map/map_sdk';
+
+afterEach(() => {
+  cleanup();
+  closeHomePhone();
+});
+
+describe('the phone-state row', () => {
+  it.each([
+    { level: 20, width: 2.7, bar: '#34C759', outline: '#000000' },
+    { level: 19, width: 2.565, bar: '#FF3B30', outline: '#FF3B30' },
+  ])('battery $level% draws a bar $width wide in $bar', async ({ level, width, bar, outline }) => {
+    await openHomePhone();
+    render(<DeviceRow info={new DeviceInfoModel({ batteryLevel: level })} />);
+    const fill = screen.getByTestId('battery-bar');
+    expect(Number(fill.getAttribute('width'))).toBeCloseTo(width, 6);
+    expect(fill.getAttribute('fill')).toBe(bar);
+    expect(fill.parentElement?.querySelector('rect')?.getAttribute('stroke')).toBe(outline);
+    expect(screen.getByTestId('device-row').textContent).toContain(`${level}%`);
+  });
+
+  it.each([
+    { wifi: '5G网络', icon: '5G' },
+    { wifi: 'wifi', icon: 'wifi' },
+    { wifi: '家里的网', icon: 'wifi' },
+  ])('the network "$wifi" shows the $icon icon', async ({ wifi, icon }) => {
+    await openHomePhone();
+    render(<DeviceRow info={new DeviceInfoModel({ wifi })} />);
+    expect(screen.getByLabelText(icon)).toBeTruthy();
+  });
+
+  it('shows nothing for an empty record, and turns white on the satellite map', async () => {
+    await openHomePhone();
+    const { rerender } = render(<DeviceRow info={new DeviceInfoModel()} />);
+    expect(screen.getByTestId('device-row').children).toHaveLength(0);
+    act(() => {
+      runInAction(() => {
+        BaiduMapLocationManager.instance.isStandardMap = false;
+      });
+    });
+    rerender(<DeviceRow info={new DeviceInfoModel({ batteryLevel: 50 })} />);
+    const outline = screen.getByTestId('battery-bar').parentElement?.querySelector('rect');
+    expect(outline?.getAttribute('stroke')).toBe('#FFFFFF');
+  });
+});
+
+async function showHome(home: Awaited<ReturnType<typeof openHomePhone>>): Promise<FakeMapPlatform> {
+  const platform = new FakeMapPlatform();
+  setMapPlatform(platform);
+  BaiduMapLocationManager.instance.homeMapOptions.center = HERE;
+  container.put(HomePageLogic, home.logic);
+  const view = render(<HomePagePage />);
+  await act(async () => {
+    await home.phone.advance(0);
+    platform.lastController!.simulateLoad();
+    await home.logic.reportMyDeviceInfo();
+    await home.phone.advance(0);
+  });
+  view.rerender(<HomePagePage />);
+  return platform;
+}
+
+describe('the home screen', () => {
+  it('with no friend shows no carousel, distance line, to-do or hourglass, only the member’s own marker', async () => {
+    const home = await openHomePhone([]);
+    await showHome(home);
+    expect(screen.queryByTestId('friend-carousel')).toBeNull();
+    expect(screen.queryByTestId('distance-text')).toBeNull();
+    expect(screen.queryByTestId('home-todo')).toBeNull();
+    expect(screen.queryByTestId('home-hourglass')).toBeNull();
+    expect(screen.getAllByTestId(/^home-marker-/).map((e) => e.dataset.testid)).toEqual(['home-marker-7']);
+  });
+
+  it('with a friend it leads shows the carousel, the distance and the hourglass, on one map view', async () => {
+    const home = await openHomePhone([{ id: 2, role: 'M' }]);
+    BaiduMapLocationManager.instance.lastLatLng = HERE;
+    const platform = await showHome(home);
+    expect(screen.getByTestId('friend-carousel')).toBeTruthy();
+    expect(screen.getByTestId('distance-text').textContent).toMatch(/^距离你：\d+ m$/);
+    expect(screen.getByTestId('home-hourglass')).toBeTruthy();
+    expect(screen.getByTestId('home-marker-2')).toBeTruthy();
+    expect(platform.controllers).toHaveLength(1);
+  });
+
+  it.each([
+    { unread: 0, badge: null },
+    { unread: 12, badge: '12' },
+  ])('an unread count of $unread shows the badge $badge', async ({ unread, badge }) => {
+    const home = await openHomePhone([{ id: 2 }]);
+    runInAction(() => IMManager.instance.unreadMap.set(2, unread));
+    await showHome(home);
+    // Once on the selected friend's chat button and once on the friend's card.
+    expect(screen.queryAllByTestId('unread-2').map((e) => e.textContent)).toEqual(badge ? [badge, badge] : []);
+    runInAction(() => IMManager.instance.unreadMap.clear());
+  });
+});

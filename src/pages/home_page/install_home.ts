@@ -1,0 +1,33 @@
+import { container } from '@/common/container';
+import { setHomeControllerLookup } from '@/managers/seams/home_seams';
+import { setMemberServices } from '@/managers/seams/member_services';
+import { setOnTimeTaskFunctions } from '@/managers/seams/on_time_task_seam';
+import { HomePageLogic, setOnTimeTaskReceive } from './home_page_logic';
+import { HomePageState } from './home_page_state';
+import { OnTimeTaskFlow } from './on_time_task_function';
+
+/** The registered home controller, without creating one. */
+export function registeredHome(): HomePageLogic | undefined {
+  return container.isRegistered(HomePageLogic) ? container.find(HomePageLogic) : undefined;
+}
+
+/**
+ * Start-up's home install: the member services register and remove the home controller, the friend list and the
+ * command messages find it, and the timed-command flow reaches its count-down.
+ */
+export function installHome(): OnTimeTaskFlow {
+  const flow = new OnTimeTaskFlow(registeredHome);
+  setMemberServices({
+    home: {
+      registerLazily: () => container.lazyPut(HomePageLogic, () => new HomePageLogic(new HomePageState())),
+      remove: () => {
+        container.delete(HomePageLogic);
+        flow.reset();
+      },
+    },
+  });
+  setHomeControllerLookup(registeredHome);
+  setOnTimeTaskFunctions(flow);
+  setOnTimeTaskReceive((command) => flow.onReceiveOnTimeTask(command));
+  return flow;
+}
