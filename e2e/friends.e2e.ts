@@ -11,12 +11,38 @@ function pngSize(png: Buffer) {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-async function newMember(browser: Parameters<typeof openPhone>[0], nickName: string): Promise<Phone> {
-  const phone = await openPhone(browser);
+/** A new member, named, on the home map of its next start; the first-run dialog greets a member without friends. */
+async function newMember(browser: Browser, nickName: string): Promise<Phone> {
+  const locating = {
+    newContext: (options?: Parameters<Browser['newContext']>[0]) =>
+      browser.newContext({ ...options, permissions: ['geolocation', 'camera', ...(options?.permissions ?? [])] }),
+  } as Browser;
+  const phone = await openPhone(locating);
   expect(await phone.page.evaluate((n) => window.__yalk!.friends!.nameMember!(n), nickName)).toBe(true);
-  await phone.page.evaluate(() => window.__yalk!.friends!.openTestPage!());
-  await expect(phone.page.getByTestId('page-FriendTestPage')).toBeVisible();
+  await phone.page.reload();
+  await expect(phone.page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
+  await expect(phone.page.getByTestId('add-friend-dialog')).toBeVisible();
   return phone;
+}
+
+async function dismissFirstRun(page: Page) {
+  await page
+    .getByTestId('barrier')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('add-friend-dialog')).toHaveCount(0);
+}
+
+/** One entry of the home page's add-friend menu. */
+async function fromHomeMenu(page: Page, entry: '绑定Ta' | '二维码' | '24H 绑定') {
+  await page.getByTestId('home-add').click();
+  await page.getByTestId('add-friend-menu').getByRole('button', { name: entry }).click();
+}
+
+/** The friend test page over the home map, for the sheets no landed screen opens yet. */
+async function openFriendTestPage(page: Page) {
+  await page.evaluate(() => window.__yalk!.friends!.openTestPage!());
+  await expect(page.getByTestId('page-FriendTestPage')).toBeVisible();
 }
 
 function friendsOf(page: Page) {
@@ -54,8 +80,10 @@ test.describe('binding two phones through the friend sheets', () => {
   }) => {
     const a = await newMember(browser, '阿青');
     const b = await newMember(browser, '小白');
+    await dismissFirstRun(a.page);
+    await dismissFirstRun(b.page);
 
-    await a.page.getByRole('button', { name: '绑定Ta' }).click();
+    await fromHomeMenu(a.page, '绑定Ta');
     const add = a.page.getByTestId('add-friend-sheet');
     await expect(add.getByText('请选择你在这段关系中的角色身份')).toBeVisible();
     await expect(add.getByRole('button', { name: 'ID添加' })).toHaveCount(0);
@@ -138,11 +166,11 @@ test.describe('binding two phones through the friend sheets', () => {
     await expect(a.page.getByText('保存成功')).toBeVisible();
     await closeCertificate(a.page);
     await closeCertificate(b.page);
-    await expect(a.page.getByTestId('friend-entry')).toHaveText(/小白（实践者）/);
-    await expect(b.page.getByTestId('friend-entry')).toHaveText(/阿青（主导者）/);
+    await expect(a.page.getByTestId(`friend-avatar-${b.id}`)).toBeVisible();
+    await expect(b.page.getByTestId(`friend-avatar-${a.id}`)).toBeVisible();
 
     // A second application between the same two is refused with its own tip.
-    await a.page.getByRole('button', { name: '绑定Ta' }).click();
+    await fromHomeMenu(a.page, '绑定Ta');
     await a.page.getByTestId('add-friend-sheet').getByRole('button', { name: '实践者' }).click();
     await a.page.getByRole('button', { name: 'ID添加' }).click();
     await a.page.getByPlaceholder('请输入密友的ID').fill(b.inviteCode);
@@ -158,9 +186,10 @@ test.describe('binding two phones through the friend sheets', () => {
   }, testInfo) => {
     const c = await newMember(browser, '小青');
     const d = await newMember(browser, '大白');
+    await dismissFirstRun(d.page);
 
     // D saves the QR card as a picture.
-    await d.page.getByRole('button', { name: '二维码' }).click();
+    await fromHomeMenu(d.page, '二维码');
     const card = d.page.getByTestId('qr-code-sheet');
     await expect(card.getByText(`ID: ${d.inviteCode}`)).toBeVisible();
     await expect(card.getByText('打开YALK扫描二维码，即刻绑定Ta')).toBeVisible();
@@ -179,20 +208,12 @@ test.describe('binding two phones through the friend sheets', () => {
     await expect(card).toHaveCount(0);
 
     // C, who carries out, comes through the first-run dialog and scans through the album.
-    await c.page.getByRole('button', { name: '首次绑定' }).click();
-    await expect(c.page.getByTestId('add-friend-dialog')).toBeVisible();
     await c.page.waitForTimeout(300);
     await c.page.screenshot({ path: `${shots}/friends_first_run_dialog.png` });
     await c.page.getByTestId('add-friend-dialog').click();
     await c.page.getByTestId('add-friend-sheet').getByRole('button', { name: '实践者' }).click();
     await c.page.getByRole('button', { name: '扫码添加' }).click();
-    const explain = c.page.getByText('YALK需要使用相机进行二维码扫描');
     const scanner = c.page.getByTestId('page-ScanQrCodePage');
-    await expect(explain.or(scanner)).toBeVisible();
-    if (await explain.isVisible()) {
-      await c.page.screenshot({ path: `${shots}/friends_camera_explained.png` });
-      await c.page.getByRole('button', { name: '去设置' }).click();
-    }
     await expect(scanner).toBeVisible();
     await expect(scanner.getByText('对准二维码自动识别')).toBeVisible();
     await c.page.waitForTimeout(500);
@@ -226,7 +247,9 @@ test.describe('binding two phones through the friend sheets', () => {
     await closeCertificate(c.page);
     await closeCertificate(d.page);
 
-    // D unbinds in the friend settings.
+    await expect(c.page.getByTestId(`friend-avatar-${d.id}`)).toBeVisible();
+    // D unbinds in the friend settings, opened from the test page over D's home map.
+    await openFriendTestPage(d.page);
     await d.page.getByTestId('friend-entry').getByRole('button', { name: '好友设置' }).click();
     const settings = d.page.getByTestId('friend-setting-sheet');
     await expect(settings.getByTestId('setting-nick-name')).toHaveText('小青');
@@ -237,15 +260,20 @@ test.describe('binding two phones through the friend sheets', () => {
     await d.page.getByRole('button', { name: '确定' }).click();
     await expect(d.page.getByText('删除成功')).toBeVisible();
     await expect(settings).toHaveCount(0);
-    expect(await c.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
+    expect(await friendsOf(d.page)).toEqual([]);
+    // C's home map drops D without a reload: the command message told it.
+    await expect(c.page.getByTestId(`friend-avatar-${d.id}`)).toHaveCount(0);
     expect(await friendsOf(c.page)).toEqual([]);
+    await c.page.screenshot({ path: `${shots}/friends_after_deletion.png` });
   });
 
   test('for 24 hours: the application says so, and the offer makes the friendship permanent', async ({ browser }) => {
     const e = await newMember(browser, '小易');
     const f = await newMember(browser, '小方');
+    await dismissFirstRun(e.page);
+    await dismissFirstRun(f.page);
 
-    await e.page.getByRole('button', { name: '24H 绑定' }).click();
+    await fromHomeMenu(e.page, '24H 绑定');
     const add = e.page.getByTestId('add-friend-sheet');
     await expect(add.getByText('24H绑定')).toBeVisible();
     await expect(add.getByText(/你将体验24小时临时绑定关系/)).toBeVisible();
@@ -268,6 +296,8 @@ test.describe('binding two phones through the friend sheets', () => {
     const friendType = (p: Page) =>
       p.evaluate(() => window.__yalk!.UserManager.instance.state.friends.map((x) => x.member.friendType));
     expect(await friendType(e.page)).toEqual([1]);
+    await openFriendTestPage(e.page);
+    await openFriendTestPage(f.page);
 
     await e.page.getByTestId('friend-entry').getByRole('button', { name: '永久' }).click();
     const offer = e.page.getByTestId('temporary-friend-confirm');
@@ -293,7 +323,8 @@ test.describe('binding two phones through the friend sheets', () => {
 
   test('by QR code held in front of the camera: the live scanner reads it once', async ({ browser }, testInfo) => {
     const d = await newMember(browser, '大海');
-    await d.page.getByRole('button', { name: '二维码' }).click();
+    await dismissFirstRun(d.page);
+    await fromHomeMenu(d.page, '二维码');
     const saved = d.page.waitForEvent('download');
     await d.page.getByTestId('qr-code-sheet').getByRole('button', { name: '保存二维码' }).click();
     const card = readFileSync(await (await saved).path());
@@ -308,10 +339,12 @@ test.describe('binding two phones through the friend sheets', () => {
     try {
       const options = testInfo.project.use;
       const c = await newMember(
-        { newContext: () => cameraBrowser.newContext({ ...options, baseURL: options.baseURL }) } as Browser,
+        {
+          newContext: (more?: Parameters<Browser['newContext']>[0]) =>
+            cameraBrowser.newContext({ ...options, ...more, baseURL: options.baseURL }),
+        } as Browser,
         '小海',
       );
-      await c.page.context().grantPermissions(['camera']);
       // A slow lookup: the camera reads five frames or more while it runs.
       let lookups = 0;
       await c.page.route('**/api/member/getMemberFriendInfoByInviteCode**', async (route) => {
@@ -319,7 +352,8 @@ test.describe('binding two phones through the friend sheets', () => {
         await new Promise((r) => setTimeout(r, 1000));
         await route.continue();
       });
-      await c.page.getByRole('button', { name: '绑定Ta' }).click();
+      await dismissFirstRun(c.page);
+      await fromHomeMenu(c.page, '绑定Ta');
       await c.page.getByTestId('add-friend-sheet').getByRole('button', { name: '主导者' }).click();
       await c.page.getByRole('button', { name: '扫码添加' }).click();
 
