@@ -247,7 +247,13 @@ test.describe('binding two phones through the friend sheets', () => {
     await closeCertificate(c.page);
     await closeCertificate(d.page);
 
+    await c.page
+      .getByTestId('barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(c.page.getByTestId('add-friend-sheet')).toHaveCount(0);
     await expect(c.page.getByTestId(`friend-avatar-${d.id}`)).toBeVisible();
+    await c.page.screenshot({ path: `${shots}/friends_home_with_friend.png` });
     // D unbinds in the friend settings, opened from the test page over D's home map.
     await openFriendTestPage(d.page);
     await d.page.getByTestId('friend-entry').getByRole('button', { name: '好友设置' }).click();
