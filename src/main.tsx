@@ -12,6 +12,7 @@ import { installLocationServices, searchDescriber } from './managers/map/install
 import { installLocationDevHooks } from './managers/map/location_dev_hooks';
 import { installChatDevHooks } from './managers/im/chat_dev_hooks';
 import { installChatServices } from './managers/im/install_chat_services';
+import { installFriendSheets } from './widgets/bottomSheet/friend/install_friend_sheets';
 import { installSetProfileDevHook } from './pages/set_profile/dev_hook';
 import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
@@ -56,6 +57,7 @@ installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
 setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
+installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();

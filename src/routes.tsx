@@ -24,7 +24,7 @@ const LoginPhoneCodePage = lazyPage(() => import('@/pages/login_phone_code/login
 const SetProfilePage = SetProfileBase;
 registerPreload('/loginPhoneCode', LoginPhoneCodePage.preload);
 registerPreload('/setProfile', SetProfilePage.preload);
-const ScanQrCodePage = later('ScanQrCodePage');
+const ScanQrCodePage = lazyPage(() => import('@/pages/scan_qr_code/scan_qr_code_page'));
 const LocationUsePage = lazyPage(() => import('@/pages/permission/location_use/location_use_page'));
 const LocationAlwaysUsePage = lazyPage(() => import('@/pages/permission/location_always_use/location_always_use_page'));
 const BackgrounderUsePage = lazyPage(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
@@ -40,6 +40,9 @@ registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
 registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 // Test builds only; the page itself shows nothing in a release build.
+const FriendTestPage = lazyPage(async () => ({
+  default: (await import('@/pages/test/friend_test_page')).FriendTestPage,
+}));
 const TrajectoryTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/trajectory_test_page')).TrajectoryTestPage,
 }));
@@ -51,9 +54,6 @@ const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
     </Suspense>
   );
 };
-
-// The scanner keeps one instance: every push shows the same element, so its camera set-up is not redone.
-const scanQrCodeElement = page(ScanQrCodePage)(undefined);
 
 const fromBottom = { transition: 'fromBottom', fullscreenDialog: true } as const;
 
@@ -86,7 +86,15 @@ export const Routes = {
         ),
         ...fromBottom,
       },
-      { name: '/scanQrCode', build: () => scanQrCodeElement, ...fromBottom },
+      {
+        name: '/scanQrCode',
+        build: (args) => (
+          <Suspense fallback={null}>
+            <ScanQrCodePage args={args} />
+          </Suspense>
+        ),
+        ...fromBottom,
+      },
       { name: '/locationUse', build: page(LocationUsePage) },
       { name: '/locationAlwaysUse', build: page(LocationAlwaysUsePage) },
       { name: '/backgrounderUse', build: page(BackgrounderUsePage) },
@@ -103,6 +111,7 @@ export const Routes = {
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
       { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
+      { name: '/friendTest', build: page(FriendTestPage) },
     ];
     return pages;
   },

@@ -1,9 +1,8 @@
 import { setProfileSheetSeams } from '@/managers/seams/profile_seams';
-import { openSettingSheet } from '@/widgets/bottomSheet/setting/setting';
 import { createElement } from 'react';
 import { setMemberServices } from '@/managers/seams/member_services';
 import { showMapTuCenBottomSheet } from '@/pages/setting/map_tu_cen/map_tu_cen_bottom_sheet';
-import { setMapSettingOpener } from '@/widgets/bottomSheet/setting/setting';
+import { openSettingSheet, setMapSettingOpener } from '@/widgets/bottomSheet/setting/setting';
 import { UpdateAppDialogView } from '@/widgets/dialog/update_app_dialog';
 
 /** The settings' part of the member services (the update dialog), and the map-layer sheet behind "地图设置". */

@@ -66,6 +66,25 @@ describe('push relay', () => {
     expect(JSON.parse(relayed[0].msg)).toEqual({ title: '任务提醒', content: 'hi', action: 'createTask', from: s.id });
   });
 
+  it('lets an applicant tell the member applied to of the application, and nothing else', async () => {
+    const app = await build();
+    const [a, b] = [await signIn(app), await signIn(app)];
+    const bCode = (await signedInject(app, { method: 'GET', url: '/api/member/getMemberInfo', token: b.token })).json()
+      .member.invite_code;
+    const apply = { invite_code: bCode, my_attribute: 'S', add_attribute: 'M', show_location: -1, friend_type: 0 };
+    expect((await post(app, a, '/api/member/addFriend', apply)).statusCode).toBe(200);
+    const push = (action: string) => JSON.stringify({ title: '好友申请', content: 'x', action });
+    const relay = (from: SignedInMember, to: SignedInMember, action: string) =>
+      post(app, from, '/api/getui/unvarnished/transmission', { user_id: to.id, msg: push(action) });
+
+    expect((await relay(a, b, 'addFriend')).statusCode).toBe(200);
+    expect((await relay(a, b, 'createTask')).statusCode).toBe(403);
+    expect((await relay(b, a, 'addFriend')).statusCode).toBe(403);
+    const [application] = (await pathGet(app, b, '/api/member/friendApplyList')).json().items;
+    await post(app, b, '/api/member/checkFriendApply', { apply_id: application.relations.apply_id, status: -1 });
+    expect((await relay(a, b, 'addFriend')).statusCode).toBe(403);
+  });
+
   it('refuses a payload that is not a JSON object', async () => {
     const app = await build();
     const [s, m] = [await signIn(app), await signIn(app)];

@@ -3,15 +3,20 @@ import { type Backend, caller } from './backend';
 import { fail } from './errors';
 import { body, memberId } from './schemas';
 
-/** The push relay: a member may push only to a friend, and the push always names its real sender. */
+/**
+ * The push relay: a member may push only to a friend, or tell a member of the application it has pending with them;
+ * the push always names its real sender.
+ */
 export function pushRelayRoutes(api: FastifyInstance, { members, friends, pushes }: Backend): void {
   api.post<{ Body: { user_id: number; msg: string } }>(
     '/getui/unvarnished/transmission',
     { schema: body({ user_id: memberId, msg: { type: 'string', minLength: 2, maxLength: 8192 } }) },
     async (req, reply) => {
       const me = caller(req);
-      if (!friends.friendship(me, req.body.user_id)) return fail(reply, 403, '对方不是您的好友', '发送失败');
+      const pair = friends.pair(me, req.body.user_id);
       const payload = parseObject(req.body.msg);
+      const applying = pair?.status === 0 && pair.user_a_id === me && payload?.action === 'addFriend';
+      if (pair?.status !== 1 && !applying) return fail(reply, 403, '对方不是您的好友', '发送失败');
       if (!payload) return fail(reply, 400, '推送内容格式有误', '发送失败');
       payload.from = me;
       pushes.add(me, req.body.user_id, members.get(req.body.user_id)?.push_cid ?? '', JSON.stringify(payload));

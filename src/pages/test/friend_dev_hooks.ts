@@ -1,3 +1,4 @@
+import { navigator } from '@/common/navigator';
 import { apiManager } from '@/managers/api_manager';
 import {
   type FriendSheetViews,
@@ -5,11 +6,29 @@ import {
   friendSheetViews,
   setFriendSheetViews,
 } from '@/managers/seams/friend_seams';
+import { UserManager } from '@/managers/user/user_manager';
+import { AttributeType, GenderType } from '@/model/enums';
 
 /** Test builds only: lets browser tests answer a friend application through the client's own operations. */
 export interface FriendDevHooks {
   /** The pending applications to the member, as the application list would open them; [] when the fetch failed. */
   pendingApplications(): Promise<ReceiveFriendInviteArgs[]>;
+  /** Opens the page that opens the friend sheets, until the home page and the profile sheet do. */
+  openTestPage?(): void;
+  /** Gives a fresh member a nickname (and a gender), as the profile set-up does; true once stored. */
+  nameMember?(nickName: string): Promise<boolean>;
+}
+
+async function nameMember(nickName: string): Promise<boolean> {
+  const m = UserManager.instance.state.member;
+  const res = await apiManager.modifyMemberInfo(
+    m.avatarUrl,
+    GenderType.feMale,
+    undefined,
+    nickName,
+    AttributeType.main,
+  );
+  return res.code === 200 && (await apiManager.getMemberInfo()).code === 200;
 }
 
 async function pendingApplications(): Promise<ReceiveFriendInviteArgs[]> {
@@ -31,5 +50,11 @@ async function pendingApplications(): Promise<ReceiveFriendInviteArgs[]> {
 }
 
 export function installFriendDevHooks(win: Window): void {
-  if (win.__yalk) win.__yalk.friends = { pendingApplications };
+  if (win.__yalk) {
+    win.__yalk.friends = {
+      pendingApplications,
+      openTestPage: () => void navigator.pushNamed('/friendTest'),
+      nameMember,
+    };
+  }
 }
