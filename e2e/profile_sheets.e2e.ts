@@ -112,8 +112,15 @@ const settle = (page: Page) => page.waitForTimeout(400);
 test("friends open each other's profile sheets, and a member the own profile with its entries", async ({ browser }) => {
   const a = await member(browser, '阿青', 'Switch');
   const b = await member(browser, '小林', 'Sub');
-  // A leads B and shares the position with B; B shares nothing.
+  // A leads B; neither shares the position with the other yet.
   await befriend(a, b);
+  expect(
+    await a.page.evaluate(
+      (id) => window.__yalk!.apiManager.setFriendRemarkAndShowLocal('', 1, id).then((r) => r.code),
+      b.id,
+    ),
+  ).toBe(200);
+  for (const m of [a, b]) expect(await m.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
   await publishForToday(a, b);
   await uploadStayWeekAgo(a.page);
 
@@ -139,6 +146,23 @@ test("friends open each other's profile sheets, and a member the own profile wit
   await expect(ofB.getByTestId('calendar-mark')).toHaveCount(0);
   await ofB.getByRole('tab', { name: '任务' }).click();
   await expect(todayCell.getByTestId('calendar-mark')).toHaveCount(1);
+
+  // B cannot see A's day yet.
+  const closedA = await openFriendProfile(b, a);
+  await closedA.getByRole('tab', { name: '轨迹' }).click();
+  await expect(closedA.getByTestId('trajectory-view')).toHaveText('Ta已对你关闭位置共享');
+  await b.page.mouse.click(187, 20);
+  await expect(closedA).toHaveCount(0);
+
+  // From B's sheet A opens the friend settings and shares the position with B.
+  await header.getByRole('button', { name: '好友设置' }).click();
+  const friendSetting = a.page.getByTestId('friend-setting-sheet');
+  await expect(friendSetting).toBeVisible();
+  const share = friendSetting.getByRole('switch', { name: '共享我的实时位置' });
+  await expect(share).toHaveAttribute('aria-checked', 'false');
+  await share.click();
+  await expect(share).toHaveAttribute('aria-checked', 'true');
+  expect(await b.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
 
   // B leads nobody here: A's sheet on B's phone has no task entries.
   const ofA = await openFriendProfile(b, a);
