@@ -36,6 +36,7 @@ import { browserMapPlatform } from './platform/map/browser';
 import { setMapPlatform } from './platform/map/map_sdk';
 import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
+import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -55,6 +56,7 @@ installChatServices();
 installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
+installProfileSheets();
 installHome();
 
 if (isTestBuildPackage(appConfig.packageName)) {

@@ -1,7 +1,7 @@
 import { navigator } from '@/common/navigator';
 import { UserManager } from '@/managers/user/user_manager';
-import { SetProfileArgs } from './set_profile_args';
-import { SET_PROFILE_ROUTE } from './set_profile_route';
+import { SetProfileArgs } from '@/common/route_args/set_profile_args';
+import { SET_PROFILE_ROUTE } from '@/common/route_args/set_profile_route';
 
 declare global {
   interface Window {

@@ -14,7 +14,7 @@ import { installLocalFileStore } from '@/platform/files';
 import { FakeLocalFileStore } from '@/platform/files/fake';
 import { FakeNativeUi } from '@/platform/native_ui/fake';
 import { setNativeUi } from '@/platform/native_ui/native_ui';
-import { SetProfileArgs } from './set_profile_args';
+import { SetProfileArgs } from '@/common/route_args/set_profile_args';
 import type { SetProfileDeps } from './set_profile_deps';
 import { SetProfileLogic, UPLOAD_FAILED_TIP } from './set_profile_logic';
 

@@ -19,7 +19,7 @@ import { localFileStore } from '@/platform/files';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { cutNickname, firstRefusal, isNicknameTooLong } from './profile_checks';
 import { SelectIndefiniteBottomSheet } from './select_indefinite_bottom_sheet';
-import { SET_PROFILE_ROUTE } from './set_profile_route';
+import { SET_PROFILE_ROUTE } from '@/common/route_args/set_profile_route';
 import { browserSetProfileDeps, type SetProfileDeps } from './set_profile_deps';
 import { SetProfileState } from './set_profile_state';
 

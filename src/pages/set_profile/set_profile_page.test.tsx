@@ -4,7 +4,7 @@ import { container } from '@/common/container';
 import { navigator } from '@/common/navigator';
 import { NavigatorHost } from '@/common/navigator_host';
 import { UserModel } from '@/model/user_model';
-import { SetProfileArgs } from './set_profile_args';
+import { SetProfileArgs } from '@/common/route_args/set_profile_args';
 import { SetProfileLogic } from './set_profile_logic';
 import { SetProfilePage } from './set_profile_page';
 

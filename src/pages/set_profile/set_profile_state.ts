@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { AttributeType, GenderType } from '@/model/enums';
 import { UserModel } from '@/model/user_model';
 import { FocusNode } from './focus_node';
-import { SetProfileArgs } from './set_profile_args';
+import { SetProfileArgs } from '@/common/route_args/set_profile_args';
 
 export type SetProfileMode = 'login' | 'setting';
 
