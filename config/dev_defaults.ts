@@ -23,6 +23,10 @@ export const devDefaults = {
   crashAppId: '5e0c7a2b91',
   analyticsKeyAndroid: '64f0c2a9e3b1d57a08c4e6f2',
   analyticsKeyIos: '64f0c2b7a1d93e0c52f8b4a6',
+  // The customer-service chat's web link (https); empty means the client has none to open.
+  customerServiceUrl: '',
+  // The web site's registration number shown on the about page.
+  siteRegistrationNumber: '',
   // Chat service: the application key ("organisation#application") and its host (empty: the serving origin).
   chatAppKey: 'yalk-dev#yalk',
   chatHost: '',

@@ -19,6 +19,8 @@ export interface ClientConfig {
   crashAppId: string;
   analyticsKeyAndroid: string;
   analyticsKeyIos: string;
+  customerServiceUrl: string;
+  siteRegistrationNumber: string;
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
@@ -234,6 +236,13 @@ export function clientConfig(env: Env): ClientConfig {
     crashAppId: pick(env, 'YALK_CRASH_APP_ID', devDefaults.crashAppId),
     analyticsKeyAndroid: pick(env, 'YALK_ANALYTICS_KEY_ANDROID', devDefaults.analyticsKeyAndroid),
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
+    customerServiceUrl: checked(
+      'YALK_CUSTOMER_SERVICE_URL',
+      pick(env, 'YALK_CUSTOMER_SERVICE_URL', devDefaults.customerServiceUrl),
+      /^(https:\/\/\S+)?$/,
+      'an https link',
+    ),
+    siteRegistrationNumber: pick(env, 'YALK_SITE_REGISTRATION_NUMBER', devDefaults.siteRegistrationNumber),
     mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
     ...devStart(env),
     locationSource: checked(

@@ -18,6 +18,10 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
+import { installSettingsDevHooks } from './pages/test/settings_dev_hooks';
+import { installSettings } from './managers/settings_install';
+import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
+import { setLocalAuthentication } from './platform/local_auth/local_auth';
 import { installHome } from './pages/home_page/install_home';
 import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
@@ -57,6 +61,8 @@ installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();
+setLocalAuthentication(new WebAuthnLocalAuthentication(window));
+installSettings();
 installHome();
 
 if (isTestBuildPackage(appConfig.packageName)) {
@@ -69,6 +75,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
+  installSettingsDevHooks(window);
   installHomeDevHooks(window);
 }
 

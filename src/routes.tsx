@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, Suspense } from 'react';
 import { lazyPage, registerPreload } from '@/common/lazy_page';
 import { bottomSheetRoute, dialogRoute } from '@/common/route_names';
 import type { NavigatorObserver, PageRoute } from '@/common/navigator';
+import { AppLockPage } from '@/pages/app_lock/app_lock_page';
 import { LoginPagePage } from '@/pages/login_page/login_page_page';
 import { HomeBase, SetProfileBase } from '@/pages/root/base_pages';
 import { RootPage } from '@/pages/root/root_page';
@@ -28,14 +29,13 @@ const LocationUsePage = lazyPage(() => import('@/pages/permission/location_use/l
 const LocationAlwaysUsePage = lazyPage(() => import('@/pages/permission/location_always_use/location_always_use_page'));
 const BackgrounderUsePage = lazyPage(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
 const DuDePage = later('DuDePage');
-const AuthenticationIdCardPage = later('AuthenticationIdCardPage');
+const AuthenticationIdCardPage = lazyPage(() => import('@/pages/authentication_id_card/authentication_id_card_page'));
 const JoinDuDePage = later('JoinDuDePage');
 const DuDeMapPage = later('DuDeMapPage');
 const SystemMsgPage = later('SystemMsgPage');
 const SystemMsgDetailPage = later('SystemMsgDetailPage');
 const ChatPage = later('ChatPage');
-const AppLockPage = later('AppLockPage');
-const AboutUsYalkPage = later('AboutUsYalkPage');
+const AboutUsYalkPage = lazyPage(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
 registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
 registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
@@ -105,7 +105,8 @@ export const Routes = {
       { name: '/systemMsg', build: page(SystemMsgPage), ...fromBottom },
       { name: '/systemMsgDetail', build: page(SystemMsgDetailPage), ...fromBottom },
       { name: '/chat', build: page(ChatPage), ...fromBottom },
-      { name: '/appLock', build: page(AppLockPage), ...fromBottom },
+      // The lock is bundled with the frame and shows at once: not a frame of what it covers may show first.
+      { name: '/appLock', build: () => <AppLockPage />, transition: 'none', fullscreenDialog: true, aboveAll: true },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },
       { name: '/test', build: () => <TestPage />, transition: 'none', opaque: false },
       { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },

@@ -19,10 +19,12 @@ export interface RouteEntry {
   readonly opaque: boolean;
   /** How long the entry stays drawn after it was closed, for its exit animation. */
   readonly exitMs: number;
+  /** Drawn above every other entry, also those pushed after it; while it is open the system back does nothing. */
+  readonly aboveAll: boolean;
 }
 
-export type EntryOptions = Omit<RouteEntry, 'id' | 'args' | 'backClosable' | 'transition' | 'opaque' | 'exitMs'> &
-  Partial<Pick<RouteEntry, 'args' | 'backClosable' | 'transition' | 'opaque' | 'exitMs'>>;
+type OptionalKeys = 'args' | 'backClosable' | 'transition' | 'opaque' | 'exitMs' | 'aboveAll';
+export type EntryOptions = Omit<RouteEntry, 'id' | OptionalKeys> & Partial<Pick<RouteEntry, OptionalKeys>>;
 
 /** A named page route of the route table. */
 export interface PageRoute {
@@ -31,6 +33,7 @@ export interface PageRoute {
   transition?: Transition;
   fullscreenDialog?: boolean;
   opaque?: boolean;
+  aboveAll?: boolean;
 }
 
 export interface NavigatorObserver {
@@ -96,6 +99,7 @@ export class Navigator {
       render: () => route.build(args),
       transition: route.transition ?? 'default',
       opaque: route.opaque ?? true,
+      aboveAll: route.aboveAll ?? false,
     });
   }
 
@@ -107,6 +111,7 @@ export class Navigator {
       transition: 'default',
       opaque: true,
       exitMs: 0,
+      aboveAll: false,
       ...options,
       id: this.nextId++,
     };
@@ -143,10 +148,11 @@ export class Navigator {
     this.popUntil(() => false);
   }
 
-  /** The system back action: closes the top entry when it allows it. */
+  /** The system back action: closes the top entry when it allows it, and nothing while an entry covers all. */
   back(): boolean {
     const top = this.top;
     if (!top || this.stack.length <= 1 || !top.backClosable) return false;
+    if (this.stack.some((e) => e.aboveAll)) return false;
     return this.pop();
   }
 

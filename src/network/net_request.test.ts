@@ -333,7 +333,38 @@ describe('secrets stay out of the log', () => {
   ])('masks the phone "$phone" as "$logged"', ({ phone, logged }) => {
     expect(maskPhone(phone)).toBe(logged);
   });
+
+  it.each([
+    { method: 'POST', text: '{}', send: (net: NetRequest) => net.postRequest(REAL_NAME_URL, realNameBody) },
+    {
+      method: 'GET',
+      text: '{"user_id":"7","name":"张三丰"}',
+      send: (net: NetRequest) => net.getRequest(REAL_NAME_URL),
+    },
+  ])('keeps the legal name out of every line of a real-name $method', async ({ text, send }) => {
+    const lines: unknown[] = [];
+    vi.spyOn(logger, 'passes').mockReturnValue(true);
+    for (const level of ['v', 'd', 'e'] as const) {
+      vi.spyOn(logger, level).mockImplementation((m: unknown, e?: unknown) => lines.push(m, e));
+    }
+    await send(client({ status: 200, text }).net);
+    const logged = JSON.stringify(lines);
+    expect(logged).not.toContain('张三丰');
+    expect(logged).not.toContain(realNameBody.identity_card);
+    expect(logged).toContain('/api/identity/verify');
+  });
+
+  it('leaves a "name" of other calls in the log', async () => {
+    const lines: unknown[] = [];
+    vi.spyOn(logger, 'd').mockImplementation((m: unknown) => lines.push(m));
+    await client({ status: 200, text: '{}' }).net.postRequest(`${HOST}/api/member/updateMemberInfo`, { name: 'Ann' });
+    expect(JSON.stringify(lines)).toContain('Ann');
+  });
 });
+
+const HOST = 'http://api.test';
+const REAL_NAME_URL = `${HOST}/api/identity/verify`;
+const realNameBody = { user_id: 7, name: '张三丰', identity_card: '11010519491231002X' };
 
 describe('the verbose dump', () => {
   it('writes the request and the answer with their headers and bodies, without the session', async () => {

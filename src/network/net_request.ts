@@ -17,6 +17,10 @@ import { signText } from './signature';
 /** Whole-request limit: fetch has no separate connect phase, so the longer receive limit bounds it all. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const MASKED_REQUEST_KEYS = ['code', 'identity_card'];
+// The real-name call carries the legal name both ways; it is kept out of the log like the ID number.
+const REAL_NAME_PATH = '/api/identity/verify';
+const maskedRequestKeys = (url: string) =>
+  isRealNameCall(url) ? [...MASKED_REQUEST_KEYS, 'name'] : MASKED_REQUEST_KEYS;
 
 export interface NetRequestOptions {
   fetch?: typeof fetch;
@@ -80,8 +84,9 @@ export class NetRequest {
     const entries = cleanPostBody(body);
     const json = encodeEntries(entries);
     const headers = await this.getHeaderValue(entries, json);
-    const masked = entries.some(([k]) => MASKED_REQUEST_KEYS.includes(k) || k === 'phone')
-      ? encodeEntries(maskEntries(entries, MASKED_REQUEST_KEYS))
+    const maskedKeys = maskedRequestKeys(url);
+    const masked = entries.some(([k]) => maskedKeys.includes(k) || k === 'phone')
+      ? encodeEntries(maskEntries(entries, maskedKeys))
       : json;
     logger.d(`POST Request ${url}, ${masked}`);
     const sent = await this.send(url, {
@@ -96,7 +101,7 @@ export class NetRequest {
         : this.handleResult(sent.answer, false, sent.error);
     if (sent.answer) dumpAnswer(sent.answer, res);
     if (res.result) {
-      logger.d(`POST Succeed ${url} ${maskedAnswer(res.data)}`);
+      logger.d(`POST Succeed ${url} ${maskedAnswer(res.data, url)}`);
     } else {
       const a = sent.answer;
       logger.e(`POST Failed ${url}\n${a ? `${a.text} ${a.status} ${a.reason} ` : `${res} `}`);
@@ -231,16 +236,21 @@ function dumpRequest(url: string, method: string, headers: Record<string, string
 function dumpAnswer(answer: HttpAnswer, res: NetResultData): void {
   if (!verboseLogged()) return;
   const map = res.dataMap;
-  const body = map ? maskedAnswer(map) : `(${answer.text.length} characters)`;
+  const body = map ? maskedAnswer(map, answer.url) : `(${answer.text.length} characters)`;
   const lines = (answer.headers ?? []).map(([k, v]) => `${k}: ${v}`);
   segmentationLog([`<-- ${answer.status} ${answer.url}`, ...lines, body].join('\n'));
 }
 
-/** An answer for the log: a top-level token or signature replaced by "***", every phone number masked. */
-function maskedAnswer(data: JsonMap | string): string {
+/**
+ * An answer for the log: a top-level token or signature replaced by "***", every phone number masked, and the
+ * legal name of a real-name answer.
+ */
+function maskedAnswer(data: JsonMap | string, url: string): string {
   if (typeof data === 'string') return data;
   try {
-    return encodeAnswer(maskedForLog(data), '(an answer nested too deep to write)');
+    const masked = maskedForLog(data);
+    if (isRealNameCall(url) && 'name' in masked) masked.name = '***';
+    return encodeAnswer(masked, '(an answer nested too deep to write)');
   } catch {
     return '(an answer nested too deep to write)';
   }
@@ -254,6 +264,14 @@ function encodeAnswer(map: JsonMap, fallback: string): string {
     // A body the decoder could walk may still be too deep for the writer; the call must not throw for it.
     if (e instanceof RangeError) return fallback;
     throw e;
+  }
+}
+
+function isRealNameCall(url: string): boolean {
+  try {
+    return new URL(url, 'http://x').pathname === REAL_NAME_PATH;
+  } catch {
+    return false;
   }
 }
 

@@ -248,6 +248,23 @@ describe('application configuration and upload credentials', () => {
     for (const i of items) expect(i.value).toMatch(/^\d+$/);
   });
 
+  it('gives a value set for one member to that member only', async () => {
+    const app = await build();
+    const [me, other] = [await signIn(app), await signIn(app)];
+    const set = await app.inject({
+      method: 'POST',
+      url: '/__dev/appConfig',
+      payload: { key: 'forceUpdateVersion', value: '99999', user_id: me.id },
+    });
+    expect(set.statusCode).toBe(200);
+    const forced = async (m: typeof me) => {
+      const res = await signedInject(app, { method: 'GET', url: '/api/common/getAllAppConfig', token: m.token });
+      return (res.json().items as { key: string; value: string }[]).find((i) => i.key === 'forceUpdateVersion')?.value;
+    };
+    expect(await forced(me)).toBe('99999');
+    expect(await forced(other)).toBe('10000');
+  });
+
   it('issues upload credentials for a directory of the caller', async () => {
     const app = await build();
     const me = await signIn(app);

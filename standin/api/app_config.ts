@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Backend } from './backend';
+import { type Backend, caller } from './backend';
 
 export function appConfigRoutes(api: FastifyInstance, { appConfig }: Backend): void {
-  api.get('/common/getAllAppConfig', async () => ({ items: appConfig.all() }));
+  api.get('/common/getAllAppConfig', async (req) => ({ items: appConfig.forMember(caller(req)) }));
 }

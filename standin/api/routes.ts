@@ -65,7 +65,8 @@ export async function backendDevRoutes(app: FastifyInstance): Promise<void> {
     async (req) =>
       pushes.to(req.query.user_id).map((p) => ({ from: p.from_id, to: p.to_id, cid: p.cid, msg: p.payload })),
   );
-  app.post<{ Body: { key: string; value: string } }>(
+  // With a "user_id" the value holds for that member only.
+  app.post<{ Body: { key: string; value: string; user_id?: number } }>(
     '/__dev/appConfig',
     {
       schema: {
@@ -75,13 +76,16 @@ export async function backendDevRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             key: { type: 'string', minLength: 1, maxLength: 64 },
             value: { type: 'string', maxLength: 256 },
+            user_id: { type: 'integer', minimum: 1 },
           },
         },
       },
     },
     async (req) => {
-      appConfig.set(req.body.key, req.body.value);
-      return { items: appConfig.all() };
+      const { key, value, user_id: userId } = req.body;
+      if (userId === undefined) appConfig.set(key, value);
+      else appConfig.setForMember(userId, key, value);
+      return { items: userId === undefined ? appConfig.all() : appConfig.forMember(userId) };
     },
   );
 }

@@ -5,6 +5,7 @@ import { UserManager } from '@/managers/user/user_manager';
 import type { LocationDevHooks } from '@/managers/map/location_dev_hooks';
 import { RootLogic } from '@/pages/root/root_logic';
 import type { FriendDevHooks } from '@/pages/test/friend_dev_hooks';
+import type { SettingsDevHooks } from '@/pages/test/settings_dev_hooks';
 import type { TrajectoryDevHooks } from '@/pages/test/trajectory_dev_hooks';
 import { LoginManager } from './login_manager';
 
@@ -21,6 +22,7 @@ export interface SessionDevHooks {
   native?: NativeDevHooks;
   trajectory?: TrajectoryDevHooks;
   friends?: FriendDevHooks;
+  settings?: SettingsDevHooks;
 }
 
 declare global {

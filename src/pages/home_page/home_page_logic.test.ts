@@ -45,7 +45,11 @@ describe('start-up', () => {
 
   it('opens the app lock before any frame is drawn', async () => {
     const home = await openHomePhone([{ id: 2 }]);
-    navigator.setRoutes([{ name: '/appLock', build: () => null }]);
+    navigator.setRoutes([
+      { name: '/', build: () => null },
+      { name: '/appLock', build: () => null },
+    ]);
+    void navigator.pushNamed('/');
     vi.spyOn(HiveHelper, 'getHasAppLock').mockReturnValue(true);
     home.logic.onInit();
     expect(home.frames).toHaveLength(1);

@@ -12,7 +12,7 @@ import { ToastUtils } from '@/common/toast_utils';
 import { Tools } from '@/common/tools';
 import { apiManager } from '@/managers/api_manager';
 import { GlobalManager } from '@/managers/global_manager';
-import { HiveHelper } from '@/managers/hive/hive_helper';
+import { openAppLockIfSet } from '@/pages/app_lock/app_lock_check';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
 import { ImTools } from '@/managers/im/im_tools';
@@ -167,8 +167,8 @@ export class HomePageLogic {
 
   /** Opens the app lock when the member has set one. */
   localAuth(): void {
-    if (!HiveHelper.getHasAppLock()) return;
-    navigator.pushNamed('/appLock').catch((e) => logger.e('HomePageLogic.localAuth: no lock page', e));
+    // Also at a cold start, where this runs before the frame has its root route.
+    openAppLockIfSet();
   }
 
   private runPostFrameSteps(): void {

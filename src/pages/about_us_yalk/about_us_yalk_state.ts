@@ -1,0 +1,2 @@
+/** The about page holds no data of its own. */
+export class AboutUsYalkState {}

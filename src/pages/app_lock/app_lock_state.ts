@@ -1,0 +1,2 @@
+/** The lock page holds no data of its own. */
+export class AppLockState {}
