@@ -254,9 +254,10 @@ test.describe('binding two phones through the friend sheets', () => {
     await expect(c.page.getByTestId('add-friend-sheet')).toHaveCount(0);
     await expect(c.page.getByTestId(`friend-avatar-${d.id}`)).toBeVisible();
     await c.page.screenshot({ path: `${shots}/friends_home_with_friend.png` });
-    // D unbinds in the friend settings, opened from the test page over D's home map.
-    await openFriendTestPage(d.page);
-    await d.page.getByTestId('friend-entry').getByRole('button', { name: '好友设置' }).click();
+    // D unbinds in the friend settings of C's profile sheet.
+    await d.page.getByTestId(`friend-avatar-${c.id}`).click();
+    const profile = d.page.getByTestId('friend-profile-sheet');
+    await profile.getByRole('button', { name: '好友设置' }).click();
     const settings = d.page.getByTestId('friend-setting-sheet');
     await expect(settings.getByTestId('setting-nick-name')).toHaveText('小青');
     await expect(settings.getByText('暂无备注')).toBeVisible();
@@ -266,6 +267,7 @@ test.describe('binding two phones through the friend sheets', () => {
     await d.page.getByRole('button', { name: '确定' }).click();
     await expect(d.page.getByText('删除成功')).toBeVisible();
     await expect(settings).toHaveCount(0);
+    await expect(profile).toHaveCount(0);
     expect(await friendsOf(d.page)).toEqual([]);
     // C's home map drops D without a reload: the command message told it.
     await expect(c.page.getByTestId(`friend-avatar-${d.id}`)).toHaveCount(0);

@@ -11,7 +11,7 @@ import { logger } from '@/managers/log/logger';
 import { findHomeController } from '@/managers/seams/home_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';
-import settingBg from '@/resources/images/settingBg.svg';
+import settingBg from '@/resources/images/friendSettingBg.svg';
 import { InputNormalDialog } from '@/widgets/dialog/input_normal_dialog';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { RouteContext } from '@/widgets/route_context';
