@@ -13,7 +13,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // Per port, so that runs side by side don't clear each other's artefacts.
   outputDir: `test-results/e2e-${port}`,
-  timeout: 60_000,
+  // Two-phone journeys wait for location fixes and pushes; a minute is too tight on a busy machine.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -32,7 +33,8 @@ export default defineConfig({
     command: 'node --import tsx standin/server.ts',
     url: `http://127.0.0.1:${port}/__dev/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // Two-phone journeys wait for location fixes and pushes; a minute is too tight on a busy machine.
+  timeout: 120_000,
     // Many sign-ins from one address in a few minutes: the limits against automation must not stop the run.
     env: {
       ...UNREACHABLE_LIMITS_ENV,

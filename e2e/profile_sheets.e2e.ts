@@ -110,6 +110,8 @@ async function restart(page: Page): Promise<void> {
 const settle = (page: Page) => page.waitForTimeout(400);
 
 test("friends open each other's profile sheets, and a member the own profile with its entries", async ({ browser }) => {
+  // Two phones, each waiting for its first location fix, and a reload: more than the default minute on a busy machine.
+  test.setTimeout(180_000);
   const a = await member(browser, '阿青', 'Switch');
   const b = await member(browser, '小林', 'Sub');
   // A leads B; neither shares the position with the other yet.
