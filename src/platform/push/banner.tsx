@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { scaledFont } from '@/common/text_scale';
 
 export interface BannerNotice {
   id: number;
@@ -53,8 +54,8 @@ const bar: CSSProperties = {
   font: 'inherit',
   cursor: 'pointer',
 };
-const titleStyle: CSSProperties = { fontSize: 15, fontWeight: 600, lineHeight: 1.3, marginBottom: 2 };
-const bodyStyle: CSSProperties = { fontSize: 14, lineHeight: 1.35, opacity: 0.8, wordBreak: 'break-word' };
+const titleStyle: CSSProperties = { fontSize: scaledFont(15), fontWeight: 600, lineHeight: 1.3, marginBottom: 2 };
+const bodyStyle: CSSProperties = { fontSize: scaledFont(14), lineHeight: 1.35, opacity: 0.8, wordBreak: 'break-word' };
 
 /** The notice as a tappable bar over the top of the screen; a notice without a title shows its text alone. */
 export const PushBanner = observer(function PushBanner(props: {

@@ -1,3 +1,4 @@
+import { scaledFont } from '@/common/text_scale';
 import { domToBlob } from 'modern-screenshot';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -235,7 +236,7 @@ export const BindFriendBottomSheet = observer(function BindFriendBottomSheet(pro
             padding: '4px 12px',
             background: 'rgba(0,0,0,0.45)',
             color: '#fff',
-            fontSize: 13,
+            fontSize: scaledFont(13),
           }}
         >
           跳过
@@ -277,7 +278,7 @@ export const BindFriendBottomSheet = observer(function BindFriendBottomSheet(pro
               onPressed={busy ? undefined : () => void onTapDownload()}
               gradient={primaryGradient}
               foregroundColor="#FFFFFF"
-              child={<span style={{ fontSize: 15, color: '#fff' }}>下载</span>}
+              child={<span style={{ fontSize: scaledFont(15), color: '#fff' }}>下载</span>}
             />
           </div>
         </>
