@@ -33,8 +33,7 @@ export default defineConfig({
     command: 'node --import tsx standin/server.ts',
     url: `http://127.0.0.1:${port}/__dev/health`,
     reuseExistingServer: false,
-    // Two-phone journeys wait for location fixes and pushes; a minute is too tight on a busy machine.
-  timeout: 120_000,
+    timeout: 60_000,
     // Many sign-ins from one address in a few minutes: the limits against automation must not stop the run.
     env: {
       ...UNREACHABLE_LIMITS_ENV,
