@@ -1,37 +1,14 @@
 // Frame times of the home screen while 5 friends move every frame and the map pans, in headless Chromium at 375 × 812.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildAndServeStatic } from './lib/static_client';
 
 const outDir = process.env.BENCH_DIST ?? '/tmp/dist-home-bench';
 const FRAMES = 300;
 const FRIENDS = 5;
 // Where the development build's map starts (BD-09).
 const START = { latitude: 31.234311, longitude: 121.484781 };
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-const server = createServer(async (req, res) => {
-  const path = (req.url ?? '/').split('?')[0];
-  const file = join(outDir, path === '/' ? 'index.html' : path);
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const port = (server.address() as { port: number }).port;
+const { port, close: closeServer } = await buildAndServeStatic(outDir);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
@@ -102,5 +79,5 @@ try {
   if (median > 16.7) process.exitCode = 1;
 } finally {
   await browser.close();
-  server.close();
+  closeServer();
 }

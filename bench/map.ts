@@ -1,36 +1,13 @@
 // Frame times while 50 member markers move every frame and the map pans, in headless Chromium at 375 × 812.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildAndServeStatic } from './lib/static_client';
 
 const outDir = process.env.BENCH_DIST ?? '/tmp/dist-map-bench';
 const FRAMES = 300;
 // BENCH_MARKERS and BENCH_NO_PAN split the cost between the markers and the map when a figure goes up.
 const MARKERS = Number(process.env.BENCH_MARKERS ?? 50);
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-const server = createServer(async (req, res) => {
-  const path = (req.url ?? '/').split('?')[0];
-  const file = join(outDir, path === '/' ? 'index.html' : path);
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const port = (server.address() as { port: number }).port;
+const { port, close: closeServer } = await buildAndServeStatic(outDir);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
@@ -112,5 +89,5 @@ try {
   if (median > 16.7 || workPerFrame > 8) process.exitCode = 1;
 } finally {
   await browser.close();
-  server.close();
+  closeServer();
 }

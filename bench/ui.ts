@@ -1,34 +1,11 @@
 // Median frame time while a custom sheet is dragged with three sheets open, in headless Chromium at 375 × 812.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildAndServeStatic } from './lib/static_client';
 
 const outDir = process.env.BENCH_DIST ?? '/tmp/dist-h4-bench';
 const FRAMES = 120;
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-const server = createServer(async (req, res) => {
-  const path = (req.url ?? '/').split('?')[0];
-  const file = join(outDir, path === '/' ? 'index.html' : path);
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const port = (server.address() as { port: number }).port;
+const { port, close: closeServer } = await buildAndServeStatic(outDir);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
@@ -100,5 +77,5 @@ try {
   if (workPerFrame >= 16.7) process.exitCode = 1;
 } finally {
   await browser.close();
-  server.close();
+  closeServer();
 }
