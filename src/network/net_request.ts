@@ -54,6 +54,7 @@ export class NetRequest {
   private readonly keys: { signing?: string; answer?: string };
   // Stands in for an object identity hash in the request id.
   private readonly identity = randomInt(2 ** 31);
+  private lastTimestamp = 0;
 
   constructor(opts: NetRequestOptions = {}) {
     this.fetchFn = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -120,13 +121,23 @@ export class NetRequest {
       headers['x-locale'] = locale.tag;
       headers['x-country'] = locale.country;
     }
-    const timestamp = String(this.now());
+    const timestamp = String(this.nextTimestamp());
     headers['x-timestamp'] = timestamp;
     headers['x-signature'] = this.getSignature(params, timestamp, json);
     headers['x-request-id'] = this.generateRequestId();
     headers['x-version'] = ApiHelper.appVersion();
     // "Accept-Encoding" is the browser's to set; a page may not.
     return headers;
+  }
+
+  /**
+   * The clock, but never the same millisecond twice: two calls that sign the same text ("{}" for every call whose
+   * query sits in its path) at one millisecond would carry one signature, and the backend refuses the second as a
+   * replay.
+   */
+  private nextTimestamp(): number {
+    this.lastTimestamp = Math.max(this.now(), this.lastTimestamp + 1);
+    return this.lastTimestamp;
   }
 
   /**

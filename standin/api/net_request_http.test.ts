@@ -67,6 +67,16 @@ describe('the request client against the stand-in gate', () => {
     expect(res.dataMap?.raw).toBe('{"a":{"y":1,"x":2},"b":2,"name":"a b"}');
   });
 
+  it('passes calls that sign the same text in one millisecond, which the gate would take for replays', async () => {
+    const { app, base } = await listening();
+    const frozen = Date.now();
+    const net = new NetRequest({ now: () => frozen });
+    await signedIn(app, net, 14);
+    // Two reads of one list at one moment, as two parts of a page starting together make them.
+    const answers = await Promise.all([net.getRequest(`${base}/friends`), net.getRequest(`${base}/friends`)]);
+    expect(answers.map((r) => r.code)).toEqual([200, 200]);
+  });
+
   it('is refused with 403 when the body is changed after signing', async () => {
     const { app, base } = await listening();
     const tamper: typeof fetch = (url, init) =>
