@@ -30,9 +30,11 @@ test('a custom sheet opens at 0.9, follows a drag and closes itself at its minim
   for (let i = 1; i <= 8; i++) await page.mouse.move(187, opened!.y + 4 + i * 10);
   const held = await sheet.boundingBox();
   expect(held!.height).toBeCloseTo(opened!.height - 80, -1);
+  // The notice lives 1.5 s from the moment the minimum is reached, which a busy machine's remaining moves outlast.
+  const noticed = page.getByText('面板已收起').waitFor({ timeout: 20_000 });
   for (let y = opened!.y + 100; y <= 800; y += 40) await page.mouse.move(187, y);
   await page.mouse.up();
-  await expect(page.getByText('面板已收起')).toBeVisible();
+  await noticed;
   await expect(sheet).toHaveCount(0);
 });
 

@@ -161,6 +161,22 @@ describe('headers', () => {
 
   it.each([
     {
+      name: 'a burst in one millisecond counts on',
+      clock: [NOW, NOW, NOW, NOW + 1],
+      sent: [NOW, NOW + 1, NOW + 2, NOW + 3],
+    },
+    { name: 'the clock catching up is followed', clock: [NOW, NOW, NOW + 5], sent: [NOW, NOW + 1, NOW + 5] },
+    { name: 'a clock set back an hour is followed', clock: [NOW, NOW - 3_600_000], sent: [NOW, NOW - 3_600_000] },
+  ])('stamps "x-timestamp": $name', async ({ clock, sent: expected }) => {
+    const stub = stubFetch({ status: 200, text: '{}' });
+    const times = [...clock];
+    const net = new NetRequest({ fetch: stub.fetch, now: () => times.shift()! });
+    for (const _ of clock) await net.getRequest(URL_BASE);
+    expect(stub.sent.map((s) => Number(s.headers['x-timestamp']))).toEqual(expected);
+  });
+
+  it.each([
+    {
       name: 'empty until the package information is loaded',
       info: undefined,
       version: '',

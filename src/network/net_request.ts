@@ -16,6 +16,8 @@ import { signText } from './signature';
 
 /** Whole-request limit: fetch has no separate connect phase, so the longer receive limit bounds it all. */
 const REQUEST_TIMEOUT_MS = 60_000;
+// How far a burst of calls may run its timestamps ahead of the clock.
+const MAX_TIMESTAMP_LEAD_MS = 1_000;
 const MASKED_REQUEST_KEYS = ['code', 'identity_card'];
 // The real-name call carries the legal name both ways; it is kept out of the log like the ID number.
 const REAL_NAME_PATH = '/api/identity/verify';
@@ -131,12 +133,14 @@ export class NetRequest {
   }
 
   /**
-   * The clock, but never the same millisecond twice: two calls that sign the same text ("{}" for every call whose
-   * query sits in its path) at one millisecond would carry one signature, and the backend refuses the second as a
-   * replay.
+   * The clock, but never one millisecond twice in a burst: two calls that sign the same text ("{}" for every call
+   * whose query sits in its path) at one millisecond would carry one signature, and the backend refuses the second
+   * as a replay. A clock set back by more than a moment is followed, or every call would look as if from the future.
    */
   private nextTimestamp(): number {
-    this.lastTimestamp = Math.max(this.now(), this.lastTimestamp + 1);
+    const now = this.now();
+    const behind = this.lastTimestamp - now;
+    this.lastTimestamp = behind >= 0 && behind < MAX_TIMESTAMP_LEAD_MS ? this.lastTimestamp + 1 : now;
     return this.lastTimestamp;
   }
 
