@@ -92,6 +92,17 @@ describe('open lists', () => {
     expect(onMin).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a plain sheet opened as not closable by back through the system back action', async () => {
+    const sheet = NavUtils.showNormalBottomSheetV1(<p>S</p>, 'S', { enableDrag: false, backClosable: false });
+    await flush();
+    act(() => void navigator.back());
+    await flush();
+    expect(global.openBottomSheets).toEqual(['/bottomSheet_S']);
+    act(() => void navigator.pop());
+    await sheet;
+    expect(global.openBottomSheets).toEqual([]);
+  });
+
   it('removes the entry nearest the end when the same name is listed twice', async () => {
     global.openDialogs = ['/dialog_Other'];
     const first = NavUtils.showNormalDialog(<p>1</p>, 'Same');

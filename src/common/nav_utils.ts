@@ -17,6 +17,8 @@ export interface DialogOptions {
 export interface NormalSheetOptions {
   enableDrag?: boolean;
   isScrollControlled?: boolean;
+  /** Whether the system back action closes the sheet; it does when not given. */
+  backClosable?: boolean;
 }
 
 export interface CustomSheetOptions {
@@ -63,6 +65,7 @@ export const NavUtils = {
       navigator.push<T>({
         kind: 'sheet',
         name: route,
+        backClosable: options.backClosable ?? true,
         exitMs: PLAIN_SHEET_EXIT_MS,
         render: (entry) =>
           createElement(PlainSheetFrame, { entry, nav: navigator, view, enableDrag, isScrollControlled }),

@@ -571,5 +571,9 @@ function openBindFriendSheet(entry: FriendApplyModel): void {
 function openReceiveFriendInvite(args: ReceiveFriendInviteArgs): void {
   const view = friendSheetViews().receiveFriendInvite(args);
   if (view === null) return;
-  void NavUtils.showNormalBottomSheetV1(view, RECEIVE_INVITE_SHEET, { isScrollControlled: false, enableDrag: false });
+  void NavUtils.showNormalBottomSheetV1(view, RECEIVE_INVITE_SHEET, {
+    isScrollControlled: false,
+    enableDrag: false,
+    backClosable: false,
+  });
 }

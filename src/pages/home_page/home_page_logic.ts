@@ -257,7 +257,7 @@ export class HomePageLogic {
   temporaryFriendConfirm(): void {
     for (const f of friendsToOfferPermanence(this.friends(), Date.now())) {
       const view = friendSheetViews().temporaryFriendConfirm(f.member);
-      if (view !== null) void NavUtils.showNormalBottomSheetV1(view, 'TemporaryFriendConfirm');
+      if (view !== null) void NavUtils.showNormalBottomSheetV1(view, 'TemporaryFriendConfirm', { backClosable: false });
     }
   }
 

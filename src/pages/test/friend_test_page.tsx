@@ -48,7 +48,7 @@ function openSetting(entry: FriendApplyModel): void {
 
 function openTemporary(entry: FriendApplyModel): void {
   const view = friendSheetViews().temporaryFriendConfirm(entry.member);
-  if (view !== null) void NavUtils.showNormalBottomSheetV1(view, 'TemporaryFriendConfirm');
+  if (view !== null) void NavUtils.showNormalBottomSheetV1(view, 'TemporaryFriendConfirm', { backClosable: false });
 }
 
 const FriendOpeners = observer(function FriendOpeners() {

@@ -11,7 +11,7 @@ import { logger } from '@/managers/log/logger';
 import { findHomeController } from '@/managers/seams/home_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';
-import settingBg from '@/resources/images/friendSettingBg.svg';
+import settingBg from '@/resources/images/settingBg.svg';
 import { InputNormalDialog } from '@/widgets/dialog/input_normal_dialog';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { RouteContext } from '@/widgets/route_context';
@@ -26,6 +26,11 @@ import {
 import './friend_sheets.css';
 
 const REMARK_MAX = 8;
+// The setting sheets' light look, which the dark delete button stands out on.
+const SHEET_BG = '#F3F1FA';
+const TEXT = '#191919';
+const VALUE_TEXT = 'rgba(0,0,0,0.5)';
+const NOTE_TEXT = 'rgba(0,0,0,0.45)';
 
 /** What the two rows show; the entry itself changes only after the backend took the change. */
 export class FriendSettingState {
@@ -129,14 +134,18 @@ export const FriendSetting = observer(function FriendSetting({ controller, membe
       className="friend-sheet"
       ref={controller.ref}
       data-testid="friend-setting-sheet"
-      style={{ background: `url("${settingBg}") top / 100% auto no-repeat, #26262E`, alignItems: 'stretch' }}
+      style={{
+        background: `url("${settingBg}") top / 100% 284px no-repeat, ${SHEET_BG}`,
+        color: TEXT,
+        alignItems: 'stretch',
+      }}
     >
       <div className="friend-sheet-title" style={{ fontSize: scaledFont(18) }}>
         设置
       </div>
       <div className="setting-row" style={{ fontSize: scaledFont(15) }}>
         <span>Ta的昵称</span>
-        <span data-testid="setting-nick-name" style={{ color: 'rgba(255,255,255,0.7)' }}>
+        <span data-testid="setting-nick-name" style={{ color: VALUE_TEXT }}>
           {member.nickName}
         </span>
       </div>
@@ -146,7 +155,7 @@ export const FriendSetting = observer(function FriendSetting({ controller, membe
           type="button"
           data-testid="setting-remark"
           onClick={editeRemark}
-          style={{ border: 'none', background: 'transparent', color: 'rgba(255,255,255,0.7)', fontSize: 'inherit' }}
+          style={{ border: 'none', background: 'transparent', color: VALUE_TEXT, fontSize: 'inherit' }}
         >
           {state.remark} ›
         </button>
@@ -155,7 +164,7 @@ export const FriendSetting = observer(function FriendSetting({ controller, membe
         <span>共享我的实时位置</span>
         <Switch on={state.sharing} onChange={onToggleLocation} />
       </div>
-      <div style={{ fontSize: scaledFont(12), color: 'rgba(255,255,255,0.5)', margin: '8px 0 40px' }}>
+      <div style={{ fontSize: scaledFont(12), color: NOTE_TEXT, margin: '8px 0 40px' }}>
         关闭后，Ta只能看到你操作关闭时，最后一刻的位置
       </div>
       <button
@@ -184,7 +193,7 @@ function Switch({ on, onChange }: { on: boolean; onChange: (on: boolean) => void
         borderRadius: 15,
         border: 'none',
         padding: 2,
-        background: on ? '#5BBAD6' : '#55555f',
+        background: on ? '#5BBAD6' : '#c8c8ce',
         transition: 'background 200ms',
         position: 'relative',
       }}
