@@ -1,10 +1,10 @@
 import GeoJSON from 'ol/format/GeoJSON';
-import Graticule from 'ol/layer/Graticule';
 import LayerGroup from 'ol/layer/Group';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import { Fill, Stroke, Style } from 'ol/style';
 import type { Feature } from 'ol';
+import { createGridLayer } from './grid_layer';
 import type { MapType } from './map_sdk';
 
 /** Colours of the offline base; "satellite" is a dark, earthy variant so that the two are told apart at a glance. */
@@ -65,11 +65,12 @@ export function createOfflineBase(type: MapType): LayerGroup {
         source: borderSource,
         style: new Style({ stroke: new Stroke({ color: colours.border, width: 1 }) }),
       }),
-      new Graticule({
+      createGridLayer({
         intervals: GRID_INTERVALS,
         targetSize: 80,
-        strokeStyle: new Stroke({ color: colours.grid, width: 1, lineDash: [4, 4] }),
-        wrapX: true,
+        colour: colours.grid,
+        width: 1,
+        dash: [4, 4],
       }),
     ],
   });
