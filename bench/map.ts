@@ -1,6 +1,7 @@
 // Frame times while 50 member markers move every frame and the map pans, in headless Chromium at 375 × 812.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { countFrames, frameTimes, framesCounted, mainThreadMeter } from './lib/frames';
 import { buildAndServeStatic } from './lib/static_client';
 
 const outDir = process.env.BENCH_DIST ?? '/tmp/dist-map-bench';
@@ -32,36 +33,15 @@ try {
     return m.settle();
   })()`);
   await page.waitForTimeout(1000);
-  await page.evaluate(`(() => {
-    window.frameDeltas = [];
-    let last = performance.now();
-    const tick = (now) => {
-      window.frameDeltas.push(now - last);
-      last = now;
-      if (window.frameDeltas.length < ${FRAMES + 1}) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    // Each marker takes a step of about 1 m every frame.
-    window.__yalkMap.animateMarkers(${FRAMES}, 0.000009, 0.000006);
-  })()`);
-  // rAF deltas cannot go below the display interval, so the main thread's own work per frame is read as well.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busy = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const ms = (name: string) => metrics.find((m) => m.name === name)!.value * 1000;
-    return {
-      task: ms('TaskDuration'),
-      script: ms('ScriptDuration'),
-      layout: ms('LayoutDuration') + ms('RecalcStyleDuration'),
-    };
-  };
-  const busyBefore = await busy();
+  await countFrames(page, FRAMES);
+  // Each marker takes a step of about 1 m every frame.
+  await page.evaluate(`void window.__yalkMap.animateMarkers(${FRAMES}, 0.000009, 0.000006)`);
+  const meter = await mainThreadMeter(page);
   await page.mouse.move(187, 600);
   await page.mouse.down();
   let moves = 0;
   // The map is dragged back and forth until every frame has been counted.
-  while (!(await page.evaluate(`window.frameDeltas.length >= ${FRAMES + 1}`))) {
+  while (!(await framesCounted(page, FRAMES))) {
     if (process.env.BENCH_NO_PAN) {
       await page.waitForTimeout(50);
       continue;
@@ -72,21 +52,17 @@ try {
     moves++;
   }
   await page.mouse.up();
-  const busyAfter = await busy();
-  const workPerFrame = (busyAfter.task - busyBefore.task) / FRAMES;
-  const scriptPerFrame = (busyAfter.script - busyBefore.script) / FRAMES;
-  const layoutPerFrame = (busyAfter.layout - busyBefore.layout) / FRAMES;
-  const deltas = ((await page.evaluate('window.frameDeltas')) as number[]).slice(1);
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  console.log(`frames: ${deltas.length}, markers: ${MARKERS}, drag moves: ${moves}`);
-  console.log(`median frame time: ${median.toFixed(2)} ms (budget 16.7 ms), p95: ${p95.toFixed(2)} ms`);
+  const work = await meter.done(FRAMES);
+  const times = await frameTimes(page);
+  console.log(`frames: ${times.deltas.length}, markers: ${MARKERS}, drag moves: ${moves}`);
   console.log(
-    `main-thread work per frame: ${workPerFrame.toFixed(2)} ms (budget 8 ms; script ${scriptPerFrame.toFixed(2)} ms, ` +
-      `style and layout ${layoutPerFrame.toFixed(2)} ms)`,
+    `median frame time: ${times.median.toFixed(2)} ms (budget 16.7 ms), p95: ${times.quantile(0.95).toFixed(2)} ms`,
   );
-  if (median > 16.7 || workPerFrame > 8) process.exitCode = 1;
+  console.log(
+    `main-thread work per frame: ${work.task.toFixed(2)} ms (budget 8 ms; script ${work.script.toFixed(2)} ms, ` +
+      `style and layout ${work.layout.toFixed(2)} ms)`,
+  );
+  if (times.median > 16.7 || work.task > 8) process.exitCode = 1;
 } finally {
   await browser.close();
   closeServer();

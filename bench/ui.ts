@@ -1,6 +1,7 @@
 // Median frame time while a custom sheet is dragged with three sheets open, in headless Chromium at 375 × 812.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { countFrames, frameTimes, framesCounted, mainThreadMeter } from './lib/frames';
 import { buildAndServeStatic } from './lib/static_client';
 
 const outDir = process.env.BENCH_DIST ?? '/tmp/dist-h4-bench';
@@ -22,30 +23,8 @@ try {
   await page.waitForTimeout(300);
   const sheet = page.getByTestId('draggable-sheet').last();
   const box = (await sheet.boundingBox())!;
-  // A plain string: the loader's helpers would not exist inside the page.
-  await page.evaluate(`(() => {
-    window.frameDeltas = [];
-    let last = performance.now();
-    const tick = (now) => {
-      window.frameDeltas.push(now - last);
-      last = now;
-      if (window.frameDeltas.length < ${FRAMES + 1}) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  // rAF deltas cannot go below the display interval, so the main thread's own work per frame is read as well.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busy = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const ms = (name: string) => metrics.find((m) => m.name === name)!.value * 1000;
-    return {
-      task: ms('TaskDuration'),
-      script: ms('ScriptDuration'),
-      layout: ms('LayoutDuration') + ms('RecalcStyleDuration'),
-    };
-  };
-  const busyBefore = await busy();
+  await countFrames(page, FRAMES);
+  const meter = await mainThreadMeter(page);
   await page.mouse.move(187, box.y + 4);
   await page.mouse.down();
   for (let i = 0; i < FRAMES; i++) {
@@ -54,27 +33,19 @@ try {
     await page.mouse.move(187, y);
   }
   await page.mouse.up();
-  await page.waitForFunction(
-    (frames) => (window as unknown as { frameDeltas: number[] }).frameDeltas.length >= frames,
-    FRAMES + 1,
-  );
-  const busyAfter = await busy();
-  const workPerFrame = (busyAfter.task - busyBefore.task) / FRAMES;
-  const scriptPerFrame = (busyAfter.script - busyBefore.script) / FRAMES;
-  const layoutPerFrame = (busyAfter.layout - busyBefore.layout) / FRAMES;
-  const deltas = ((await page.evaluate('window.frameDeltas')) as number[]).slice(1);
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(`frames: ${deltas.length}, median frame time while dragging: ${median.toFixed(2)} ms (budget 16.7 ms)`);
+  while (!(await framesCounted(page, FRAMES))) await page.waitForTimeout(20);
+  const work = await meter.done(FRAMES);
+  const times = await frameTimes(page);
   console.log(
-    `p90: ${sorted[Math.floor(sorted.length * 0.9)].toFixed(2)} ms, max: ${sorted[sorted.length - 1].toFixed(2)} ms`,
+    `frames: ${times.deltas.length}, median frame time while dragging: ${times.median.toFixed(2)} ms (budget 16.7 ms)`,
   );
-  const dropped = deltas.filter((d) => d > 1.5 * median).length;
+  console.log(`p90: ${times.quantile(0.9).toFixed(2)} ms, max: ${times.max.toFixed(2)} ms`);
+  const dropped = times.deltas.filter((d) => d > 1.5 * times.median).length;
   console.log(
-    `main-thread work per frame: ${workPerFrame.toFixed(2)} ms (mean; script ${scriptPerFrame.toFixed(2)} ms, ` +
-      `style and layout ${layoutPerFrame.toFixed(2)} ms), frames over 1.5 × median: ${dropped}`,
+    `main-thread work per frame: ${work.task.toFixed(2)} ms (mean; script ${work.script.toFixed(2)} ms, ` +
+      `style and layout ${work.layout.toFixed(2)} ms), frames over 1.5 × median: ${dropped}`,
   );
-  if (workPerFrame >= 16.7) process.exitCode = 1;
+  if (work.task >= 16.7) process.exitCode = 1;
 } finally {
   await browser.close();
   closeServer();
