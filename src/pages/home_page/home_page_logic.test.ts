@@ -280,7 +280,7 @@ describe('the map', () => {
     expect(home.map.asked).toContain('map.updateMapOptions');
   });
 
-  it('loads the venue markers once for two renderings that finish before the answer, and again after a failure', async () => {
+  it('loads the venue markers once for two renderings that finish before the answer, and again 30 s after a failure', async () => {
     const home = await openHomePhone([]);
     const venues = CooperativeListModel.fromJson({
       cooperative_infos: [
@@ -303,10 +303,17 @@ describe('the map', () => {
     answer(undefined);
     await home.phone.advance(0);
     expect(home.map.markers).toEqual([]);
+    // A dragged map finishes a rendering every frame: none of them asks again before 30 s have passed.
+    await home.phone.advance(29_000);
+    home.map.simulateRenderFinished();
+    await home.phone.advance(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await home.phone.advance(1_000);
     home.map.simulateRenderFinished();
     home.map.simulateRenderFinished();
     await home.phone.advance(0);
     expect(fetch).toHaveBeenCalledTimes(2);
+    expect(BaiDuMapTools.widgetToImage).toHaveBeenCalledTimes(2);
     answer(venues);
     await home.phone.advance(0);
     home.map.simulateRenderFinished();

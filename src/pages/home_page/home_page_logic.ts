@@ -59,6 +59,8 @@ const CAROUSEL_MS = 300;
 const RETRY_MIN_MS = 2_000;
 const RETRY_MAX_MS = 40_000;
 const DEFAULT_ZOOM = 16;
+// A map being dragged finishes a rendering every frame; without a pause a failing venue load would be sent each time.
+const VENUE_RETRY_MS = 30_000;
 const CLOSE_UP_ZOOM = 21;
 const MAX_FRIENDS = 5;
 const DAILY_COMMANDS = 3;
@@ -97,6 +99,7 @@ export interface HomePageLogicOptions {
 export class HomePageLogic {
   private readonly bag = new DisposerBag();
   private closed = false;
+  private venueIcons: Promise<[Uint8Array, Uint8Array]> | undefined;
   private queuedPass: Promise<void> | undefined;
   private readonly afterFrame: AfterFrame;
   private readonly isCovered: () => boolean;
@@ -352,24 +355,34 @@ export class HomePageLogic {
     console.log(`点击了marker: ${marker.identifier}`);
   }
 
-  /** Loads the venue markers once; a failed answer lets the next finished rendering try again. */
+  /**
+   * Loads the venue markers once; after a failed answer a finished rendering tries again, at most every 30 s. The
+   * two icons are drawn once for all tries.
+   */
   async _initMarkers(): Promise<void> {
     const s = this.state;
-    if (s.venueMarkersLoaded || s.venueLoadInFlight) return;
+    if (s.venueMarkersLoaded || s.venueLoadInFlight || Date.now() < s.venueRetryAt) return;
     s.venueLoadInFlight = true;
+    let loaded = false;
     try {
-      const bar = await BaiDuMapTools.widgetToImage(venueIcon(0));
-      const other = await BaiDuMapTools.widgetToImage(venueIcon(1));
+      this.venueIcons ??= Promise.all([
+        BaiDuMapTools.widgetToImage(venueIcon(0)),
+        BaiDuMapTools.widgetToImage(venueIcon(1)),
+      ]);
+      const [bar, other] = await this.venueIcons.catch((e) => {
+        this.venueIcons = undefined;
+        throw e;
+      });
       const list = await apiManager.getCooperative();
-      if (this.closed) return;
-      if (!list) return;
-      s.venueMarkersLoaded = true;
+      if (this.closed || !list) return;
+      s.venueMarkersLoaded = loaded = true;
       for (const venue of list.cooperativeInfos)
         void this.initCooperativeInfos(venue, venue.typeInfo === 0 ? bar : other);
     } catch (e) {
       logger.e('HomePageLogic._initMarkers failed', e);
     } finally {
       s.venueLoadInFlight = false;
+      if (!loaded) s.venueRetryAt = Date.now() + VENUE_RETRY_MS;
     }
   }
 

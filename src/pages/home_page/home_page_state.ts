@@ -28,6 +28,8 @@ export class HomePageState {
   venueMarkersLoaded = false;
   /** A venue load is under way; no other rendering starts one meanwhile. */
   venueLoadInFlight = false;
+  /** After a failed venue load, no rendering starts another before this time (ms since the epoch). */
+  venueRetryAt = 0;
 
   constructor() {
     const own = UserManager.instance.state.member.deviceInfoModel;
