@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import {
   type CountryCode,
@@ -36,11 +37,45 @@ function pickerGroups(countries: readonly CountryCode[], query: string): Country
   return groups;
 }
 
-/** Sorts the picker's list ahead of its first opening, while the browser is idle. */
+let warmed = false;
+
+/**
+ * Mounts a list like the picker's once, off screen, and drops it a moment later: the list library's code runs
+ * for the first time there, not in the frame that opens the picker.
+ */
+function warmUpList(): void {
+  if (warmed) return;
+  warmed = true;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;height:300px;visibility:hidden';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    <GroupedVirtuoso
+      fixedItemHeight={ROW_HEIGHT}
+      style={{ height: '100%' }}
+      groupCounts={[2]}
+      groupContent={() => <div style={groupHeader}>A</div>}
+      itemContent={(i) => <div style={row}>{i}</div>}
+    />,
+  );
+  setTimeout(() => {
+    root.unmount();
+    host.remove();
+  }, 1_000);
+}
+
+/** Sorts the picker's list and warms its list up ahead of its first opening, while the browser is idle. */
 export function prepareCountryPicker(countries: readonly CountryCode[]): void {
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  if (idle) idle(() => pickerGroups(countries, ''));
-  else setTimeout(() => pickerGroups(countries, ''), 200);
+  const prepare = () => {
+    pickerGroups(countries, '');
+    if (idle) idle(warmUpList);
+    else setTimeout(warmUpList, 200);
+  };
+  if (idle) idle(prepare);
+  else setTimeout(prepare, 200);
 }
 
 /**
