@@ -14,9 +14,12 @@ import { RootLogic } from '@/pages/root/root_logic';
 import { crashReporter } from '@/platform/crash/crash_reporter';
 import { reactRootErrorOptions } from '@/platform/crash/guarded_zone';
 import { nativeUi } from '@/platform/native_ui/native_ui';
+import { changeAndroidUIMode } from '@/platform/native_ui/ui_mode';
 import { Routes, routeObserver } from '@/routes';
 import { ToastLayer } from '@/widgets/toast_layer';
 import { isTestBuildPackage } from '@/common/build_kind';
+
+export { changeAndroidUIMode };
 
 export const MAX_TEXT_SCALE = 1.65;
 
@@ -37,20 +40,6 @@ export async function launchApp(root: HTMLElement): Promise<void> {
   void UserManager.instance;
   await UserManager.instance.init();
   _showPage(root);
-}
-
-export async function changeAndroidUIMode(lightContent: boolean): Promise<void> {
-  const ui = nativeUi();
-  const sdk = await ui.sdkLevel();
-  await ui.setEdgeToEdge();
-  const navColor = sdk >= 29 ? 0x00000000 : lightContent ? 0xff000000 : 0xffffffff;
-  await ui.setSystemBarStyle({
-    navigationBarColor: navColor,
-    navigationBarIconsLight: lightContent,
-    enforceNavigationBarContrast: false,
-    statusBarColor: 0x1f000000,
-    statusBarIconsLight: !lightContent,
-  });
 }
 
 /** The frame's builder around every page: the capped text scale and the theme. */

@@ -5,7 +5,7 @@ import { ToastUtils } from '@/common/toast_utils';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { logger } from '@/managers/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
-import { changeAndroidUIMode } from '@/launch_app';
+import { changeAndroidUIMode } from '@/platform/native_ui/ui_mode';
 import { appConfig } from '@/common/config';
 import type { CustomMapStyle, MapController, MapOptions } from '@/platform/map/map_sdk';
 import type {
