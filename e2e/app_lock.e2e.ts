@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, type CDPSession, type Page, expect, test } from '@playwright/test';
+import { type Member, signedInMember } from './members';
 
 // WebAuthn refuses an IP-address origin, so the member with the lock uses the client at localhost; the device's
 // authenticator is Chromium's virtual one (DevTools WebAuthn domain), with user verification.
@@ -7,41 +8,8 @@ const shots = 'e2e/artifacts';
 const port = Number(process.env.E2E_PORT ?? 18480);
 const LOCALHOST = `http://localhost:${port}`;
 
-function newPhone(): string {
-  return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-interface Member {
-  context: BrowserContext;
-  page: Page;
-  id: number;
-  inviteCode: string;
-}
-
-async function signedInMember(browser: Browser, baseURL?: string): Promise<Member> {
-  const context = await browser.newContext(baseURL ? { baseURL } : {});
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk !== undefined);
-  // A fresh start asks for the privacy consent above everything; agree as the member would.
-  const consent = page.getByRole('dialog', { name: '服务条款与隐私政策' });
-  await consent
-    .getByRole('button', { name: '同意', exact: true })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(consent).toHaveCount(0);
-  const phone = newPhone();
-  expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
-  const { id, inviteCode } = await page.evaluate(() => {
-    const m = window.__yalk!.UserManager.instance.state.member;
-    return { id: m.userId, inviteCode: m.inviteCode };
-  });
-  return { context, page, id, inviteCode };
-}
+const newMember = (browser: Browser, baseURL?: string) =>
+  signedInMember(browser, { baseURL, prefix: '135', consent: true });
 
 /** The phone's fingerprint reader: a platform authenticator that verifies its user unless told otherwise. */
 async function fingerprintReader(page: Page): Promise<{ cdp: CDPSession; setVerifies(ok: boolean): Promise<void> }> {
@@ -110,10 +78,10 @@ const uncoveredFrames = (page: Page) =>
 test('the app lock: on with the fingerprint, covering a friend application until unlocked, then off again', async ({
   browser,
 }) => {
-  const owner = await signedInMember(browser, LOCALHOST);
+  const owner = await newMember(browser, LOCALHOST);
   await completeProfile(owner);
   const reader = await fingerprintReader(owner.page);
-  const friend = await signedInMember(browser);
+  const friend = await newMember(browser);
 
   await openLockSheet(owner.page);
   await lockSwitch(owner.page).click();
@@ -193,7 +161,7 @@ test('the app lock: on with the fingerprint, covering a friend application until
 });
 
 test('on an IP-address origin the lock cannot be switched on', async ({ browser }) => {
-  const member = await signedInMember(browser);
+  const member = await newMember(browser);
   await fingerprintReader(member.page);
   await openLockSheet(member.page);
   await lockSwitch(member.page).click();
@@ -203,7 +171,7 @@ test('on an IP-address origin the lock cannot be switched on', async ({ browser 
 });
 
 test('logging out from the lock page leaves no route above the login page', async ({ browser }) => {
-  const member = await signedInMember(browser, LOCALHOST);
+  const member = await newMember(browser, LOCALHOST);
   await fingerprintReader(member.page);
   await openLockSheet(member.page);
   await lockSwitch(member.page).click();

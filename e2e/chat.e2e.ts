@@ -1,4 +1,6 @@
-import { type Browser, type Page, expect, test } from '@playwright/test';
+import { type Browser, expect, test } from '@playwright/test';
+import { newPhoneNumber, signInByCode, signedInMember } from './members';
+import type { Phone } from './phones';
 
 // Two friends' phones against one stand-in. There is no chat page yet: messages go out through the test-build
 // chat hook (the chat tools the page will call) and are seen through the bus events and the unread counts.
@@ -9,35 +11,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function newPhone(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-interface Member {
-  page: Page;
-  id: number;
-  inviteCode: string;
-}
-
-async function signedInPhone(browser: Browser): Promise<Member> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk?.chat !== undefined);
-  const phone = newPhone();
-  expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
-  const member = await page.evaluate(() => {
-    const m = window.__yalk!.UserManager.instance.state.member;
-    return { id: m.userId, inviteCode: m.inviteCode };
-  });
-  return { page, ...member };
-}
+const signedInPhone = (browser: Browser) => signedInMember(browser, { hook: 'chat', prefix: '139' });
 
 /** `a` applies to `b` by invite code, `b` accepts; both reload their friend lists. */
-async function befriend(a: Member, b: Member): Promise<void> {
+async function befriend(a: Phone, b: Phone): Promise<void> {
   const applied = await a.page.evaluate(
     (invite) => window.__yalk!.apiManager.addFriend(invite, 'S', 'M', -1, 0).then((r) => r.code),
     b.inviteCode,
@@ -52,8 +29,8 @@ async function befriend(a: Member, b: Member): Promise<void> {
   for (const m of [a, b]) expect(await m.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
 }
 
-const chatSignedIn = (m: Member) => m.page.waitForFunction(() => window.__yalk!.chat!.signedIn());
-const unreadOf = (m: Member, friend: Member) =>
+const chatSignedIn = (m: Phone) => m.page.waitForFunction(() => window.__yalk!.chat!.signedIn());
+const unreadOf = (m: Phone, friend: Phone) =>
   m.page.evaluate((id) => window.__yalk!.chat!.unread()[String(id)], friend.id);
 
 test('a text and an image reach the friend, whose unread count survives a reload', async ({ browser }) => {
@@ -125,10 +102,7 @@ test('a command message reaches the friend and a member signing in after another
 
   // Alice logs out; Carol signs in on the same page and writes to Bob: Bob sees Carol, not Alice.
   await alice.page.evaluate(() => window.__yalk!.LoginManager.instance.logout());
-  const phone = newPhone();
-  await alice.page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p), phone);
-  const { code } = (await (await alice.page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await alice.page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
+  await signInByCode(alice.page, newPhoneNumber('139'));
   const carol = await alice.page.evaluate(() => window.__yalk!.UserManager.instance.state.member.userId);
   await chatSignedIn({ page: alice.page, id: carol, inviteCode: '' });
   await alice.page.evaluate((t) => window.__yalk!.chat!.sendText(t, 'from the second member'), String(bob.id));

@@ -1,4 +1,5 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
+import { signIn } from './members';
 import { type Phone, befriend } from './phones';
 
 // Two friends' phones on the home map: each sees the other's marker, the distance and the phone state that the
@@ -25,14 +26,7 @@ async function openHomePhone(browser: Browser, battery?: number, start?: typeof 
     }, battery);
   }
   const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk?.location !== undefined);
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
+  const { phone } = await signIn(page, { hook: 'location', prefix: '139' });
   // The profile is completed through the client's own call, so the next start shows the home map.
   const nick = `成员${phone.slice(-4)}`;
   expect(

@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { haversineMetres, offsetOnSphere } from '../src/common/geo_distance';
+import { signIn } from './members';
 
 // A member on the simulated location source rides a scripted route while the test drives the page's clock;
 // the stored trajectory, read back through the client's own operation, must match the route.
@@ -11,21 +12,7 @@ const SPEED = 5;
 const RIDE_S = RIDE_M / SPEED;
 const RIDE_END = offsetOnSphere(START, RIDE_M, 60);
 
-function newPhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function signedIn(page: Page): Promise<number> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk !== undefined);
-  const phone = newPhone();
-  expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
-  return page.evaluate(() => window.__yalk!.UserManager.instance.state.member.userId);
-}
+const signedIn = async (page: Page) => (await signIn(page)).id;
 
 // The stand-in's clock goes back to real time after each test, whatever the test left.
 test.afterEach(async ({ request }) => {

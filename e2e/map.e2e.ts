@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { agreeToPrivacy } from './members';
 
 const shots = 'e2e/artifacts';
 
@@ -10,12 +11,7 @@ interface Pt {
 async function openMap(page: Page, reload = false) {
   if (reload) await page.reload();
   else await page.goto('/#/test/map');
-  const consent = page.getByRole('dialog', { name: '服务条款与隐私政策' });
-  await consent
-    .getByRole('button', { name: '同意', exact: true })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(consent).toHaveCount(0);
+  await agreeToPrivacy(page);
   await page.waitForFunction(() => window.__yalkMap !== undefined);
   await rendered(page);
 }

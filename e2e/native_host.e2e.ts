@@ -1,39 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
+import { drawnPng, phoneNumbers, signInAsNewUser } from './members';
 
 // Its own range of numbers: the browser tests share one stand-in.
-let nextPhone = 13900000000 + (Date.now() % 100000) * 100;
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  const res = await page.request.get(`/__dev/sms?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
-
-async function signInAsNewUser(page: Page): Promise<void> {
-  const phone = String(nextPhone++);
-  await page.getByTestId('privacy-policy-dialog').getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByRole('button', { name: '其他登录方式' }).click();
-  const sms = page.getByTestId('page-LoginPhoneCodePage');
-  await sms.getByPlaceholder('请输入手机号').fill(phone);
-  await sms.getByRole('button', { name: '获取验证码' }).click();
-  await expect(sms.getByRole('button', { name: '60s' })).toBeVisible();
-  await sms.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));
-  await sms.getByRole('button', { name: '验证并登录' }).click();
-}
-
-async function drawnPng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 24;
-    c.height = 24;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#5BBAD6';
-    g.fillRect(0, 0, 24, 24);
-    return c.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
+const nextPhone = phoneNumbers(13900000000);
 
 async function setUpProfile(page: Page, nickName: string): Promise<void> {
   const form = page.getByTestId('page-SetProfilePage');
@@ -74,7 +43,7 @@ test('a new member is led through the three guide pages after the first profile 
     native.setBatteryExempt(false);
     native.setPermission('locationAlways', 'denied');
   });
-  await signInAsNewUser(page);
+  await signInAsNewUser(page, nextPhone());
   await expect(page.getByTestId('root-page')).toHaveAttribute('data-base', 'setProfile');
   await setUpProfile(page, '小明');
 

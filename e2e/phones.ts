@@ -1,4 +1,5 @@
 import { type Browser, type Page, expect } from '@playwright/test';
+import { signedInMember } from './members';
 
 // Two phones as two browser contexts: each member signs in, and they become friends, through the client's own
 // operations reached by the test-build hooks.
@@ -9,26 +10,8 @@ export interface Phone {
   inviteCode: string;
 }
 
-function newPhoneNumber(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-export async function openPhone(browser: Browser): Promise<Phone> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk?.cmdMsg !== undefined);
-  const phone = newPhoneNumber();
-  expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
-  const member = await page.evaluate(() => {
-    const m = window.__yalk!.UserManager.instance.state.member;
-    return { id: m.userId, inviteCode: m.inviteCode };
-  });
-  return { page, ...member };
+export function openPhone(browser: Browser): Promise<Phone> {
+  return signedInMember(browser, { hook: 'cmdMsg' });
 }
 
 /** `from` applies by invite code, `to` accepts the application its list shows; both reload their friends. */

@@ -1,28 +1,12 @@
 import { type Page, expect, test } from '@playwright/test';
+import { newPhoneNumber, signInByCode } from './members';
 
 // The sign-in pages are not what is tested here: the member signs in through the client's own operations,
 // reached by the test-build hook, with the code the stand-in's SMS outbox holds.
 
-function newPhone(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
 async function startClient(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.__yalk !== undefined);
-}
-
-async function signInByCode(page: Page, phone: string): Promise<void> {
-  const sent = await page.evaluate(
-    (p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code),
-    phone,
-  );
-  expect(sent).toBe(200);
-  const outbox = await page.request.get(`/__dev/sms?phone=${phone}`);
-  expect(outbox.ok()).toBe(true);
-  const { code } = (await outbox.json()) as { code: string };
-  const signedIn = await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const);
-  expect(signedIn).toBe(true);
 }
 
 const basePage = (page: Page) => page.getByTestId('root-page');
@@ -33,7 +17,7 @@ test.describe('session across starts', () => {
   test('a member signed in by SMS code is still signed in after a reload', async ({ page }) => {
     await startClient(page);
     await expect(basePage(page)).toHaveAttribute('data-base', 'login');
-    await signInByCode(page, newPhone());
+    await signInByCode(page, newPhoneNumber('139'));
     // A new member has no profile yet.
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
     const id = await storedMemberId(page);
@@ -47,7 +31,7 @@ test.describe('session across starts', () => {
 
   test('after the backend dropped the session, the next start shows the login page', async ({ page }) => {
     await startClient(page);
-    await signInByCode(page, newPhone());
+    await signInByCode(page, newPhoneNumber('139'));
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
     const deleted = await page.evaluate(() => window.__yalk!.apiManager.userLogOff().then((r) => r.code));
     expect(deleted).toBe(200);
@@ -67,7 +51,7 @@ test.describe('logout', () => {
     page,
   }) => {
     await startClient(page);
-    await signInByCode(page, newPhone());
+    await signInByCode(page, newPhoneNumber('139'));
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
     const first = await storedMemberId(page);
 
@@ -77,7 +61,7 @@ test.describe('logout', () => {
     // The emptied token no longer opens the session.
     expect(await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo().then((r) => r.code))).toBe(401);
 
-    await signInByCode(page, newPhone());
+    await signInByCode(page, newPhoneNumber('139'));
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
     const second = await storedMemberId(page);
     expect(second).toBeGreaterThan(0);
@@ -90,7 +74,7 @@ test.describe('logout', () => {
 
   test('a start after logout stays on the login page', async ({ page }) => {
     await startClient(page);
-    await signInByCode(page, newPhone());
+    await signInByCode(page, newPhoneNumber('139'));
     await expect(basePage(page)).toHaveAttribute('data-base', 'setProfile');
     await page.evaluate(() => window.__yalk!.LoginManager.instance.logout());
     await expect(basePage(page)).toHaveAttribute('data-base', 'login');

@@ -1,28 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
+import { drawnPng, phoneNumbers, signInAsNewUser } from './members';
 
 // Its own range of numbers: the browser tests share one stand-in.
-let nextPhone = 13600000000 + (Date.now() % 100000) * 100;
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  const res = await page.request.get(`/__dev/sms?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
-
-/** A new user's first start: agree to the privacy dialog and the terms, then sign in by SMS code. */
-async function signInAsNewUser(page: Page): Promise<void> {
-  const phone = String(nextPhone++);
-  await page.goto('/');
-  await page.getByTestId('privacy-policy-dialog').getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByRole('button', { name: '其他登录方式' }).click();
-  const sms = page.getByTestId('page-LoginPhoneCodePage');
-  await sms.getByPlaceholder('请输入手机号').fill(phone);
-  await sms.getByRole('button', { name: '获取验证码' }).click();
-  await expect(sms.getByRole('button', { name: '60s' })).toBeVisible();
-  await sms.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));
-  await sms.getByRole('button', { name: '验证并登录' }).click();
-}
+const nextPhone = phoneNumbers(13600000000);
 
 /** Keeps a copy of every file the client posts to the object store, read back with `postedFiles`. */
 async function recordStoreUploads(page: Page): Promise<void> {
@@ -45,25 +25,10 @@ async function postedFiles(page: Page): Promise<Buffer[]> {
   return all.map((bytes) => Buffer.from(bytes));
 }
 
-/** A 24 × 24 picture drawn in the page, as PNG bytes. */
-async function drawnPng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 24;
-    c.height = 24;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#5BBAD6';
-    g.fillRect(0, 0, 24, 24);
-    g.fillStyle = '#BCA9FF';
-    g.fillRect(6, 6, 12, 12);
-    return c.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
 test('a new user sets up the profile after signing in and can edit it later', async ({ page }) => {
   await recordStoreUploads(page);
-  await signInAsNewUser(page);
+  await page.goto('/');
+  await signInAsNewUser(page, nextPhone());
   const root = page.getByTestId('root-page');
   await expect(root).toHaveAttribute('data-base', 'setProfile');
   const form = page.getByTestId('page-SetProfilePage');
@@ -73,7 +38,7 @@ test('a new user sets up the profile after signing in and can edit it later', as
   await form.getByRole('button', { name: '现在登录' }).click();
   await expect(page.getByText('请选择头像')).toBeVisible();
 
-  const png = await drawnPng(page);
+  const png = await drawnPng(page, '#BCA9FF');
   const upload = page.waitForResponse((r) => r.url().endsWith('/storage/upload') && r.request().method() === 'POST');
   const chooser = page.waitForEvent('filechooser');
   await form.getByTestId('avatar-area').click();

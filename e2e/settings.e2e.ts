@@ -1,4 +1,5 @@
-import { type Browser, type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { type Browser, type Page, expect, test } from '@playwright/test';
+import { signedInMember } from './members';
 
 // Members sign in through the client's own operations (test-build hooks). Until the profile sheets open the
 // settings sheet, the test-build hook opens it as they will.
@@ -8,42 +9,7 @@ const shots = 'e2e/artifacts';
 const ID_CARD = '11010519491231002X';
 const LEGAL_NAME = '张三丰';
 
-function newPhone(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-interface Member {
-  context: BrowserContext;
-  page: Page;
-  id: number;
-  phone: string;
-  inviteCode: string;
-}
-
-async function signedInMember(browser: Browser, origin?: string): Promise<Member> {
-  const context = await browser.newContext(origin ? { baseURL: origin } : {});
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk !== undefined);
-  // A fresh start asks for the privacy consent above everything; agree as the member would.
-  const consent = page.getByRole('dialog', { name: '服务条款与隐私政策' });
-  await consent
-    .getByRole('button', { name: '同意', exact: true })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(consent).toHaveCount(0);
-  const phone = newPhone();
-  expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
-  const { id, inviteCode } = await page.evaluate(() => {
-    const m = window.__yalk!.UserManager.instance.state.member;
-    return { id: m.userId, inviteCode: m.inviteCode };
-  });
-  return { context, page, id, phone, inviteCode };
-}
+const newMember = (browser: Browser) => signedInMember(browser, { prefix: '136', consent: true });
 
 const sheet = (page: Page, testId: string) => page.getByTestId(testId);
 
@@ -62,7 +28,7 @@ const toast = (page: Page) => page.getByRole('status');
 
 test.describe('settings sheet', () => {
   test('lists its entries in order and opens each on top of itself', async ({ browser }) => {
-    const me = await signedInMember(browser);
+    const me = await newMember(browser);
     const { page } = me;
     await openSettings(page);
     const rows = page.locator('[data-testid="setting-sheet"] [data-row]');
@@ -126,7 +92,7 @@ test.describe('settings sheet', () => {
   });
 
   test('shows the permission states and refreshes them on the return to the foreground', async ({ browser }) => {
-    const me = await signedInMember(browser);
+    const me = await newMember(browser);
     const { page } = me;
     await page.evaluate(() => {
       const native = window.__yalk!.native!;
@@ -166,7 +132,7 @@ test.describe('account sheet', () => {
   test('verifies a real name, shows it masked, and keeps the name and ID number out of the log', async ({
     browser,
   }) => {
-    const me = await signedInMember(browser);
+    const me = await newMember(browser);
     const { page } = me;
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -214,7 +180,7 @@ test.describe('account sheet', () => {
   });
 
   test('logs out behind its confirmation and leaves no sheet open', async ({ browser }) => {
-    const me = await signedInMember(browser);
+    const me = await newMember(browser);
     const { page } = me;
     await openSettings(page);
     await entry(page, '账户中心').click();
@@ -239,7 +205,7 @@ test.describe('account sheet', () => {
 
 test.describe('update dialog', () => {
   test('a forced update shows the dialog without a way to close it', async ({ browser }) => {
-    const me = await signedInMember(browser);
+    const me = await newMember(browser);
     const { page } = me;
     const set = await page.request.post('/__dev/appConfig', {
       data: { key: 'forceUpdateVersion', value: '99999', user_id: me.id },

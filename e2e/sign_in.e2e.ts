@@ -1,14 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
+import { phoneNumbers, smsCode } from './members';
 
 // Each test signs in with its own number, as the tests share one stand-in.
-let nextPhone = 13700000000 + (Date.now() % 100000) * 100;
-const freshPhone = () => String(nextPhone++);
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  const res = await page.request.get(`/__dev/sms?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
+const freshPhone = phoneNumbers(13700000000);
 
 async function setCarrier(page: Page, mode: string, phone?: string): Promise<void> {
   const res = await page.request.post('/__dev/oneTap', { data: phone ? { mode, phone } : { mode } });

@@ -1,36 +1,10 @@
-import { type Browser, type Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
+import { type Member, signedInMember } from './members';
 
 // Members sign in through the client's own operations (test-build hooks) and upload their fixture day through
 // the client's own trajectory upload; what is tested is the trajectory view that the profile sheets open.
 
 const shots = 'e2e/artifacts';
-
-function newPhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-interface Member {
-  page: Page;
-  id: number;
-  inviteCode: string;
-}
-
-async function signedInMember(browser: Browser): Promise<Member> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk !== undefined);
-  const phone = newPhone();
-  expect(
-    await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p).then((r) => r.code), phone),
-  ).toBe(200);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
-  expect(await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [phone, code] as const)).toBe(true);
-  const { id, inviteCode } = await page.evaluate(() => {
-    const m = window.__yalk!.UserManager.instance.state.member;
-    return { id: m.userId, inviteCode: m.inviteCode };
-  });
-  return { page, id, inviteCode };
-}
 
 /** Yesterday at home, the way to work and the morning at work, and the day's phone usage. */
 async function uploadWorkday(page: Page): Promise<void> {

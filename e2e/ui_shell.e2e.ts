@@ -1,17 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { agreeToPrivacy } from './members';
 
 const shots = 'e2e/artifacts';
 
 async function openGallery(page: Page) {
   await page.goto('/#/test');
   await expect(page.getByTestId('gallery')).toBeVisible();
-  // A fresh start asks for the privacy consent above everything; agree so the gallery can be used.
-  const consent = page.getByRole('dialog', { name: '服务条款与隐私政策' });
-  await consent
-    .getByRole('button', { name: '同意', exact: true })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
-  await expect(consent).toHaveCount(0);
+  await agreeToPrivacy(page);
 }
 
 test('a custom sheet opens at 0.9, follows a drag and closes itself at its minimum', async ({ page }) => {
