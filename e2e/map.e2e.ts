@@ -303,3 +303,23 @@ test('the map-layer sheet switches to the satellite base, and the choice outlive
   await page.getByTestId('open-map-layer').click();
   await expect(page.getByTestId('map-option-Satellite')).toHaveAttribute('data-selected', 'true');
 });
+
+test('a drag tells of a finished rendering only once the map has come to rest', async ({ page }) => {
+  await openMap(page);
+  type Counted = Window & { __renders?: number };
+  const renders = () => page.evaluate(() => (window as Counted).__renders ?? 0);
+  await page.evaluate(() => {
+    (window as Counted).__renders = 0;
+    window.__yalkMap!.controller.onRenderFinished(() => {
+      (window as Counted).__renders! += 1;
+    });
+  });
+  await page.mouse.move(187, 500);
+  await page.mouse.down();
+  // Each move draws a frame; none of them is a rendering that has settled.
+  for (let i = 1; i <= 20; i++) await page.mouse.move(187 + i * 5, 500 - i * 3);
+  const whileHeld = await renders();
+  await page.mouse.up();
+  await expect.poll(renders).toBeGreaterThan(0);
+  expect(whileHeld).toBe(0);
+});

@@ -97,6 +97,9 @@ export class OlMapController implements MapController {
         this.loadedOnce = true;
         this.loaded.emit();
       }
+      // A drag completes a rendering at every frame; only one the view has come to rest in has settled. The end of
+      // the gesture renders once more, and that one is told.
+      if (this.view.getInteracting() || this.view.getAnimating()) return;
       this.rendered.emit();
     });
     this.map.on('postrender', () => this.frames.emit(this.status));
