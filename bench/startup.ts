@@ -64,10 +64,11 @@ async function main(): Promise<void> {
 async function coldStart(browser: import('playwright-core').Browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
+  const scripts = new Map<string, Promise<number>>();
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') {
-      scripts.push(
+      scripts.set(
+        res.url(),
         res.body().then(
           (b) => gzipSync(b, { level: 9 }).length,
           () => 0,
@@ -88,7 +89,17 @@ async function coldStart(browser: import('playwright-core').Browser) {
   await page.waitForFunction(() => (window as unknown as { __loginPaint?: number }).__loginPaint !== undefined);
   const paintMs = await page.evaluate(() => (window as unknown as { __loginPaint: number }).__loginPaint);
   const fcpMs = await firstContentfulPaint(page);
-  const sizes = await Promise.all(scripts);
+  // Only what the login page waited for: the pages preloaded once it is up arrive in the same moments, run to run.
+  const needed = await page.evaluate(
+    (paint) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+        .filter((e) => e.startTime <= paint)
+        .map((e) => e.name),
+    paintMs,
+  );
+  const sizes = await Promise.all(needed.map((url) => scripts.get(url) ?? Promise.resolve(0)));
   await context.close();
   return { paintMs, fcpMs, gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
 }

@@ -1,4 +1,4 @@
-import { domToBlob } from 'modern-screenshot';
+import { loadScreenshot } from '@/common/screenshot';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -20,6 +20,7 @@ export async function widgetToImage(element: ReactNode): Promise<Uint8Array> {
   try {
     flushSync(() => root.render(element));
     await imagesLoaded(host);
+    const { domToBlob } = await loadScreenshot();
     const blob = await domToBlob(host, {
       width: WIDGET_IMAGE_WIDTH,
       height: WIDGET_IMAGE_HEIGHT,

@@ -1,5 +1,5 @@
+import { loadScreenshot } from '@/common/screenshot';
 import { scaledFont } from '@/common/text_scale';
-import { domToBlob } from 'modern-screenshot';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef, useState } from 'react';
@@ -140,6 +140,7 @@ export const BindFriendBottomSheet = observer(function BindFriendBottomSheet(pro
     try {
       const node = certificate.current;
       if (!node) throw new Error('the certificate is not laid out');
+      const { domToBlob } = await loadScreenshot();
       const png = await domToBlob(node, { scale: CAPTURE_SCALE, type: 'image/png' });
       const answer = await gallery().saveImage(png, 'bindBg');
       ToastUtils.cleanAllToast();

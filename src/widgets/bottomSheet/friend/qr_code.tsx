@@ -1,4 +1,4 @@
-import { domToBlob } from 'modern-screenshot';
+import { loadScreenshot } from '@/common/screenshot';
 import { observer } from 'mobx-react-lite';
 import { QRCodeSVG } from 'qrcode.react';
 import { createElement, useRef, useState } from 'react';
@@ -32,6 +32,7 @@ export const QrCode = observer(function QrCode({ controller }: { controller: She
       new QrPicture(async () => {
         const node = card.current;
         if (!node) throw new Error('the card is not laid out yet');
+        const { domToBlob } = await loadScreenshot();
         return domToBlob(node, { scale: CAPTURE_SCALE, type: 'image/png' });
       }),
   );
