@@ -29,8 +29,8 @@ const REMARK_MAX = 8;
 // The setting sheets' light look, which the dark delete button stands out on.
 const SHEET_BG = '#F3F1FA';
 const TEXT = '#191919';
-const VALUE_TEXT = 'rgba(0,0,0,0.5)';
-const NOTE_TEXT = 'rgba(0,0,0,0.45)';
+const VALUE_TEXT = 'rgba(0,0,0,0.6)';
+const NOTE_TEXT = 'rgba(0,0,0,0.55)';
 
 /** What the two rows show; the entry itself changes only after the backend took the change. */
 export class FriendSettingState {
