@@ -1,9 +1,26 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage, preloadWhenIdle, registerPreload } from './lazy_page';
+import { lazyPage, lazyView, preloadWhenIdle, registerPreload } from './lazy_page';
 
 const page = (text: string) => ({ default: () => <p>{text}</p> });
+
+describe('lazyView', () => {
+  it('shows nothing in its place until its chunk is in, without suspending what is around it', async () => {
+    let arrive: (c: ComponentType) => void = () => {};
+    const View = lazyView(() => new Promise<ComponentType>((r) => (arrive = r)));
+    render(
+      <Suspense fallback={<p>page waiting</p>}>
+        <p>around</p>
+        <View />
+      </Suspense>,
+    );
+    expect(screen.getByText('around')).toBeTruthy();
+    expect(screen.queryByText('page waiting')).toBeNull();
+    await act(async () => arrive(() => <p>sheet</p>));
+    expect(await screen.findByText('sheet')).toBeTruthy();
+  });
+});
 
 describe('lazyPage', () => {
   it('draws a preloaded page in the first render, without its fallback', async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type FunctionComponent, lazy } from 'react';
+import { type ComponentType, createElement, type FunctionComponent, lazy, Suspense } from 'react';
 
 /** A page in its own chunk that can be fetched ahead of its first showing. */
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
@@ -32,6 +32,14 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
   const Page = ((props: P) => createElement(loaded ?? Suspending, props)) as LazyPage<P>;
   Page.preload = preload;
   return Page;
+}
+
+/** A view out of a chunk fetched on its first showing, with its own boundary: nothing shows until the chunk is in. */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const View = lazyPage<P>(async () => ({ default: await load() }));
+  const Shown = ((props: P) => createElement(Suspense, { fallback: null }, createElement(View, props))) as LazyPage<P>;
+  Shown.preload = View.preload;
+  return Shown;
 }
 
 const preloaders = new Map<string, () => Promise<void>>();

@@ -67,8 +67,9 @@ function noFriendSheets(): FriendSheetViews {
 
 let current: FriendSheetViews = noFriendSheets();
 
-/** The name under which the installed friend sheets' code can be fetched ahead of the first one. */
+/** The names under which the installed sheets' code can be fetched ahead of the first one. */
 export const FRIEND_SHEETS_PRELOAD = 'friendSheets';
+export const PROFILE_SHEETS_PRELOAD = 'profileSheets';
 
 export function friendSheetViews(): FriendSheetViews {
   return current;

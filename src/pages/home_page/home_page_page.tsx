@@ -3,7 +3,7 @@ import { scaledFont } from '@/common/text_scale';
 import { type CSSProperties, type ReactNode, memo, useEffect, useState } from 'react';
 import { container } from '@/common/container';
 import { preloadWhenIdle } from '@/common/lazy_page';
-import { FRIEND_SHEETS_PRELOAD } from '@/managers/seams/friend_seams';
+import { FRIEND_SHEETS_PRELOAD, PROFILE_SHEETS_PRELOAD } from '@/managers/seams/friend_seams';
 import { Tools } from '@/common/tools';
 import { IMManager } from '@/managers/im/im_manager';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
@@ -65,8 +65,8 @@ function overlayColor(): string {
 /** The home page: the map with both members' markers, the selected friend's place and phone state, and the entries. */
 export default function HomePagePage() {
   const logic = useHomeLogic();
-  // An application can open its sheet at any moment; its code should be here before that.
-  useEffect(() => preloadWhenIdle([FRIEND_SHEETS_PRELOAD]), []);
+  // An application can open its sheet at any moment, and the profile sheets are a tap away: fetch their code early.
+  useEffect(() => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD]), []);
   return (
     <div data-testid="page-HomePagePage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <HomeMap logic={logic} />

@@ -1,34 +1,32 @@
-import { type ComponentType, Suspense } from 'react';
-import { lazyPage, registerPreload } from '@/common/lazy_page';
+import { lazyView, registerPreload } from '@/common/lazy_page';
 import { FRIEND_SHEETS_PRELOAD, setFriendSheetViews } from '@/managers/seams/friend_seams';
 
-type Views = typeof import('./friend_sheet_views');
 const loadViews = () => import('./friend_sheet_views');
 
-/** One sheet's view out of the lazily fetched chunk; it shows nothing until the chunk is in. */
-function lazyView<P extends object>(pick: (views: Views) => ComponentType<P>): ComponentType<P> {
-  const View = lazyPage<P>(async () => {
-    const component: ComponentType<P> = pick(await loadViews());
-    return { default: component };
-  });
-  return (props: P) => (
-    <Suspense fallback={null}>
-      <View {...props} />
-    </Suspense>
-  );
-}
+const ReceiveFriendInvite = lazyView(async () => (await loadViews()).ReceiveFriendInvite);
+const BindFriendBottomSheet = lazyView(async () => (await loadViews()).BindFriendBottomSheet);
+const AddFriendDialog = lazyView(async () => (await loadViews()).AddFriendDialog);
+const AddFriendBottomSheet = lazyView(async () => (await loadViews()).AddFriendBottomSheet);
+const QrCode = lazyView(async () => (await loadViews()).QrCode);
+const TemporaryFriendConfirm = lazyView(async () => (await loadViews()).TemporaryFriendConfirm);
+const FriendSetting = lazyView(async () => (await loadViews()).FriendSetting);
 
-const ReceiveFriendInvite = lazyView((v) => v.ReceiveFriendInvite);
-const BindFriendBottomSheet = lazyView((v) => v.BindFriendBottomSheet);
-const AddFriendDialog = lazyView((v) => v.AddFriendDialog);
-const AddFriendBottomSheet = lazyView((v) => v.AddFriendBottomSheet);
-const QrCode = lazyView((v) => v.QrCode);
-const TemporaryFriendConfirm = lazyView((v) => v.TemporaryFriendConfirm);
-const FriendSetting = lazyView((v) => v.FriendSetting);
+/** Fetches the sheets' code, so that each shows at once when opened. */
+export async function preloadFriendSheets(): Promise<void> {
+  await Promise.all([
+    ReceiveFriendInvite.preload(),
+    BindFriendBottomSheet.preload(),
+    AddFriendDialog.preload(),
+    AddFriendBottomSheet.preload(),
+    QrCode.preload(),
+    TemporaryFriendConfirm.preload(),
+    FriendSetting.preload(),
+  ]);
+}
 
 /** Puts the friend sheets where the home page, the profile sheet and the friend fetches open them. */
 export function installFriendSheets(): void {
-  registerPreload(FRIEND_SHEETS_PRELOAD, () => loadViews().then(() => undefined));
+  registerPreload(FRIEND_SHEETS_PRELOAD, preloadFriendSheets);
   setFriendSheetViews({
     receiveFriendInvite: (args) => <ReceiveFriendInvite args={args} />,
     bindFriendBottomSheet: (nickName, userBAttribute) => (

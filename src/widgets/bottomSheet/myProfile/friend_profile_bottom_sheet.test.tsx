@@ -14,7 +14,7 @@ import { NetResultData } from '@/network/net_result_data';
 import type { ChatArgs } from '@/common/route_args/chat_args';
 import { dayKey } from '@/widgets/choseCalendarScreen/calendar_week';
 import { userFromFriendEntry } from './friend_profile_rules';
-import { installProfileSheets } from './install_profile_sheets';
+import { installProfileSheets, preloadProfileSheets } from './install_profile_sheets';
 
 const ME = 7;
 // Wednesday 3 June 2026; the strip shows 31 May to 6 June.
@@ -58,7 +58,7 @@ const marks = () =>
 const markedDays = () => marks().map((c) => Number(c.dataset.day));
 const tab = (name: string) => screen.getByRole('tab', { name });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   taskDays = [];
@@ -79,6 +79,8 @@ beforeEach(() => {
   navigator.setRoutes([{ name: '/', build: () => <div>home</div> }]);
   void navigator.pushNamed('/');
   installProfileSheets();
+  // The sheets' code comes in its own chunk; have it here, as the home page does before a tap.
+  await preloadProfileSheets();
   render(<NavigatorHost />);
 });
 

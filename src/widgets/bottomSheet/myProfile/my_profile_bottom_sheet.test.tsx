@@ -18,7 +18,7 @@ import { UserModel } from '@/model/user_model';
 import { NetResultData } from '@/network/net_result_data';
 import { freshSessionStore } from '@/network/testing';
 import { SetProfileArgs } from '@/common/route_args/set_profile_args';
-import { installProfileSheets } from './install_profile_sheets';
+import { installProfileSheets, preloadProfileSheets } from './install_profile_sheets';
 
 const ME = 7;
 const NOW = new Date(2026, 5, 3, 15, 30);
@@ -85,6 +85,8 @@ beforeEach(async () => {
   navigator.addObserver({ didPush: (e) => pushed.push({ name: e.name, args: e.args }) });
   void navigator.pushNamed('/');
   installProfileSheets();
+  // The sheets' code comes in its own chunk; have it here, as the home page does before a tap.
+  await preloadProfileSheets();
   render(<NavigatorHost />);
 });
 
