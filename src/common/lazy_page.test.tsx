@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ComponentType, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage, lazyView, preloadWhenIdle, registerPreload } from './lazy_page';
@@ -19,6 +19,30 @@ describe('lazyView', () => {
     expect(screen.queryByText('page waiting')).toBeNull();
     await act(async () => arrive(() => <p>sheet</p>));
     expect(await screen.findByText('sheet')).toBeTruthy();
+  });
+
+  it('leaves an empty place when its chunk cannot be fetched, and shows the view the next time', async () => {
+    cleanup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<ComponentType>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <p>sheet</p>);
+    const View = lazyView(load);
+    const first = render(
+      <div>
+        <p>around</p>
+        <View />
+      </div>,
+    );
+    await act(async () => {});
+    expect(first.getByText('around')).toBeTruthy();
+    expect(first.queryByText('sheet')).toBeNull();
+    // The failure fetched the chunk again, so the next opening has it.
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    first.unmount();
+    expect(await render(<View />).findByText('sheet')).toBeTruthy();
+    vi.restoreAllMocks();
   });
 });
 

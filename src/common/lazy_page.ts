@@ -1,4 +1,12 @@
-import { type ComponentType, createElement, type FunctionComponent, lazy, Suspense } from 'react';
+import {
+  Component,
+  type ComponentType,
+  createElement,
+  type FunctionComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+} from 'react';
 
 /** A page in its own chunk that can be fetched ahead of its first showing. */
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
@@ -34,10 +42,35 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
   return Page;
 }
 
-/** A view out of a chunk fetched on its first showing, with its own boundary: nothing shows until the chunk is in. */
+/** Shows nothing in place of a view whose chunk could not be fetched, and fetches it again for the next showing. */
+class FetchFailed extends Component<{ retry: () => Promise<void>; children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    this.props.retry().catch(() => undefined);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * A view out of a chunk fetched on its first showing, with boundaries of its own: nothing shows until the chunk is
+ * in, and a chunk that cannot be fetched (offline) leaves an empty place rather than taking the app down.
+ */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   const View = lazyPage<P>(async () => ({ default: await load() }));
-  const Shown = ((props: P) => createElement(Suspense, { fallback: null }, createElement(View, props))) as LazyPage<P>;
+  const Shown = ((props: P) =>
+    createElement(
+      FetchFailed,
+      { retry: View.preload },
+      createElement(Suspense, { fallback: null }, createElement(View, props)),
+    )) as LazyPage<P>;
   Shown.preload = View.preload;
   return Shown;
 }
