@@ -303,7 +303,7 @@ describe('the map', () => {
     answer(undefined);
     await home.phone.advance(0);
     expect(home.map.markers).toEqual([]);
-    // A dragged map finishes a rendering every frame: none of them asks again before 30 s have passed.
+    // Renderings keep finishing as the member moves the map: none of them asks again before 30 s have passed.
     await home.phone.advance(29_000);
     home.map.simulateRenderFinished();
     await home.phone.advance(0);

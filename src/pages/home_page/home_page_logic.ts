@@ -59,7 +59,7 @@ const CAROUSEL_MS = 300;
 const RETRY_MIN_MS = 2_000;
 const RETRY_MAX_MS = 40_000;
 const DEFAULT_ZOOM = 16;
-// A map being dragged finishes a rendering every frame; without a pause a failing venue load would be sent each time.
+// Every pan and zoom ends in a finished rendering; a venue load that keeps failing is not sent again at each one.
 const VENUE_RETRY_MS = 30_000;
 const CLOSE_UP_ZOOM = 21;
 const MAX_FRIENDS = 5;

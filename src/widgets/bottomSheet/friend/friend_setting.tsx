@@ -12,6 +12,7 @@ import { findHomeController } from '@/managers/seams/home_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';
 import settingBg from '@/resources/images/settingBg.svg';
+import { SETTING_SHEET_BG } from '@/widgets/bottomSheet/setting/setting_look';
 import { InputNormalDialog } from '@/widgets/dialog/input_normal_dialog';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { RouteContext } from '@/widgets/route_context';
@@ -27,7 +28,6 @@ import './friend_sheets.css';
 
 const REMARK_MAX = 8;
 // The setting sheets' light look, which the dark delete button stands out on.
-const SHEET_BG = '#F3F1FA';
 const TEXT = '#191919';
 const VALUE_TEXT = 'rgba(0,0,0,0.6)';
 const NOTE_TEXT = 'rgba(0,0,0,0.55)';
@@ -135,7 +135,7 @@ export const FriendSetting = observer(function FriendSetting({ controller, membe
       ref={controller.ref}
       data-testid="friend-setting-sheet"
       style={{
-        background: `url("${settingBg}") top / 100% 284px no-repeat, ${SHEET_BG}`,
+        background: `url("${settingBg}") top / 100% 284px no-repeat, ${SETTING_SHEET_BG}`,
         color: TEXT,
         alignItems: 'stretch',
       }}

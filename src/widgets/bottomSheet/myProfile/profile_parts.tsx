@@ -2,33 +2,15 @@ import { scaledFont } from '@/common/text_scale';
 import type { CSSProperties, ReactNode } from 'react';
 import { primaryGradient } from '@/common/styles';
 import closeBlackPic from '@/resources/images/closeBlack.svg';
-import settingBgPic from '@/resources/images/settingBg.svg';
+import { SETTING_SHEET_BG, SettingBackground } from '@/widgets/bottomSheet/setting/setting_look';
 
-/** Below the picture the sheet goes on in the colour the picture fades to. */
-export const sheetBackground = '#F3F1FA';
+export const sheetBackground = SETTING_SHEET_BG;
 
 /** The header row lies over the info block: only its buttons take taps, the rest lets them through. */
 export const headerRow: CSSProperties = { zIndex: 1, pointerEvents: 'none' };
 
-/** The picture behind the top of both profile sheets. */
-export function ProfileBackground() {
-  return (
-    <img
-      src={settingBgPic}
-      alt=""
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        height: 284,
-        objectFit: 'cover',
-        borderRadius: '20px 20px 0 0',
-        pointerEvents: 'none',
-      }}
-    />
-  );
-}
+/** The picture behind the top of both profile sheets: the setting sheets' own. */
+export const ProfileBackground = SettingBackground;
 
 interface IconButtonProps {
   label: string;

@@ -4,8 +4,29 @@ import settingBgPic from '@/resources/images/settingBg.svg';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { scaledFont } from '@/common/text_scale';
 
-const SHEET_BG = '#F3F1FA';
+/** Below the picture the sheet goes on in the colour the picture fades to. */
+export const SETTING_SHEET_BG = '#F3F1FA';
 export const SWITCH_ON = '#467BD7';
+
+/** The picture across the top of the setting and profile sheets, under their content. */
+export function SettingBackground() {
+  return (
+    <img
+      src={settingBgPic}
+      alt=""
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: 284,
+        objectFit: 'cover',
+        borderRadius: '20px 20px 0 0',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
 
 /** The look the setting sheets share: the picture across the top, a centred title, then white row cards. */
 export function SettingSheetLook({
@@ -28,24 +49,11 @@ export function SettingSheetLook({
         flex: 1,
         overflowY: 'auto',
         overscrollBehavior: 'contain',
-        background: SHEET_BG,
+        background: SETTING_SHEET_BG,
         borderRadius: '20px 20px 0 0',
       }}
     >
-      <img
-        src={settingBgPic}
-        alt=""
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          height: 284,
-          objectFit: 'cover',
-          borderRadius: '20px 20px 0 0',
-          pointerEvents: 'none',
-        }}
-      />
+      <SettingBackground />
       <div style={{ position: 'relative', padding: '0 16px 32px' }}>
         <div
           style={{
