@@ -18,6 +18,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // One more try in CI for a browser that dies under the run's load (seen once: the page closed 0.2 s after it
+  // opened); the list reporter still names a test that passed only on its retry as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
