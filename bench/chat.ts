@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { standinConfig } from '../config/index';
 import { buildApp } from '../standin/app';
-import { signIn } from '../standin/api/test_members';
+import { signIn } from '../standin/testing/test_members';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'yalk-bench-chat-'));
 // A database file, as the stand-in runs: every message is written to disk.

@@ -13,7 +13,7 @@ const skipStyles = `export async function load(url, context, next) {
 register(`data:text/javascript,${encodeURIComponent(skipStyles)}`);
 createRequire(import.meta.url).extensions['.css'] = () => {};
 
-const { logger } = await import('../src/managers/log/logger');
+const { logger } = await import('../src/common/log/logger');
 // The logger's printing is not what is measured; nor is the console.
 logger.d = () => {};
 logger.e = () => {};

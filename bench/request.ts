@@ -10,7 +10,7 @@ const { cleanPostBody, encodeEntries } = await import('../src/network/request_pa
 const { JsonDouble, encodeJson, isJsonMap } = await import('../src/model/json_value');
 const { FriendApplyModel, ApplyMemberModel, RelationsModel } = await import('../src/model/friend_apply_model');
 const { DeviceInfoModel } = await import('../src/model/device_info_model');
-const { logger } = await import('../src/managers/log/logger');
+const { logger } = await import('../src/common/log/logger');
 
 // The logger's printing is not what is measured.
 logger.d = () => {};

@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { standinConfig, UNREACHABLE_LIMITS_ENV } from '../config/index';
 import { cleanGetParams, encodeEntries } from '../src/network/request_params';
-import { befriend, signIn } from '../standin/api/test_members';
+import { befriend, signIn } from '../standin/testing/test_members';
 import { buildApp } from '../standin/app';
 import { ENTRIES, seedTaskList, TASKS } from './scenarios/task_list';
 

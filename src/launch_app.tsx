@@ -8,7 +8,7 @@ import { NavigatorHost } from '@/common/navigator_host';
 import { textScaleVariables } from '@/common/text_scale';
 import { LocaleSettings } from '@/i18n/strings';
 import { HiveManager } from '@/managers/hive/hive_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { RootLogic } from '@/pages/root/root_logic';
 import { crashReporter } from '@/platform/crash/crash_reporter';

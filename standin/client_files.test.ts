@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compressAssets } from '../scripts/compress_assets';
-import { build } from './test_helpers';
+import { build } from './testing/test_helpers';
 
 let clientDir: string;
 const script = `console.log(${JSON.stringify('yalk '.repeat(2000))});\n`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build } from './test_helpers';
+import { build } from './testing/test_helpers';
 
 describe('crash and analytics sinks', () => {
   it('keeps what the client posts and shows it in development mode', async () => {

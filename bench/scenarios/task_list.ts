@@ -1,8 +1,8 @@
 // The day's task list of a pair holding 20 daily tasks of 60 day entries each.
 import type { FastifyInstance } from 'fastify';
 import { localDateTime } from '../../standin/api/clock';
-import { signedInject } from '../../standin/api/signed_inject';
-import { befriend, signIn } from '../../standin/api/test_members';
+import { signedInject } from '../../standin/testing/signed_inject';
+import { befriend, signIn } from '../../standin/testing/test_members';
 
 export const TASKS = 20;
 export const ENTRIES = 60;

@@ -1,5 +1,5 @@
 import { GlobalManager } from '@/managers/global_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import {
   type PlatformRecorder,
   type RecordingFormat,

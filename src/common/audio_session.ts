@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 
 /**
  * Readies the audio output before recording or playing: speech content, media usage, full focus, speaker on. A

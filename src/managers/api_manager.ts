@@ -5,7 +5,7 @@ import { Tools } from '@/common/tools';
 import { GlobalManager } from '@/managers/global_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { HiveManager } from '@/managers/hive/hive_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { ActivityPreferenceModel } from '@/model/activity_model';
 import { CooperativeListModel } from '@/model/cooperative_model';
 import { DeviceInfoModel } from '@/model/device_info_model';

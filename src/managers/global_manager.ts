@@ -4,7 +4,7 @@ import type { Disposer } from '@/common/disposer_bag';
 import { t } from '@/i18n/strings';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { isGrantedNotificationPermission } from '@/managers/permission_helper';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { uploadSystemEvent } from '@/managers/user/system_event';
 import { UserManager } from '@/managers/user/user_manager';
 import {

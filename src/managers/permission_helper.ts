@@ -3,7 +3,7 @@ import { NavUtils } from '@/common/nav_utils';
 import { isUsageAccessGranted } from '@/common/native_bridge';
 import { navigator } from '@/common/navigator';
 import { ToastUtils } from '@/common/toast_utils';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { memberServices } from '@/managers/seams/member_services';
 import { type Permission, type PermissionStatus, permissionService } from '@/platform/permissions/permissions';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';

@@ -3,7 +3,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import { isLosslessNumber } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '@/common/config';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { JsonDouble } from '@/model/json_value';
 import { ApiHelper } from './api_helper';
 import { apiToken } from './api_token';

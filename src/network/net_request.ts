@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { appConfig } from '@/common/config';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { decodeJson, encodeJson, isJsonMap, type JsonMap, numberForm } from '@/model/json_value';
 import { decipherAnswer } from './answer_cipher';
 import { ApiHelper } from './api_helper';

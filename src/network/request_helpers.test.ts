@@ -1,6 +1,6 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { deviceLocale } from './device_locale';
 import { fixToJson } from './request_params';
 import { segmentationLog } from './segmentation_log';

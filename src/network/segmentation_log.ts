@@ -1,4 +1,4 @@
-import { Level, logger } from '@/managers/log/logger';
+import { Level, logger } from '@/common/log/logger';
 
 const PIECE = 800;
 

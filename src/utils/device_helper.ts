@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { devicePlatform } from '@/platform/device/device_platform';
 
 /** Reads the device information once at the start of the member services; it keeps nothing. */

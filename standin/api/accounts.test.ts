@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { build } from '../test_helpers';
-import { signedInject } from './signed_inject';
-import { befriend, signIn } from './test_members';
+import { build } from '../testing/test_helpers';
+import { signedInject } from '../testing/signed_inject';
+import { befriend, signIn } from '../testing/test_members';
 
 const PHONE = '13712345678';
 

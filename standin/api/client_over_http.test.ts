@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { standinConfig } from '../../config/index';
 import { apiManager } from '../../src/managers/api_manager';
-import { logger } from '../../src/managers/log/logger';
+import { logger } from '../../src/common/log/logger';
 import { type ReceiveFriendInviteArgs, setFriendSheetViews } from '../../src/managers/seams/friend_seams';
 import { type MemberStateSeam, setMemberState } from '../../src/managers/seams/member_state_seam';
 import type { CooperativeListModel } from '../../src/model/cooperative_model';

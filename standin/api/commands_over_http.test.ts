@@ -5,8 +5,17 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { FormatError } from '../../src/model/format_error';
 import { CommitDataModel, OnTimeTaskModel } from '../../src/model/on_time_task_model';
 import type { NetResultData } from '../../src/network/net_result_data';
-import { apiManager, DAY, listen, MINUTE, manualClock, ok, type Phones, twoFriendsAndAStranger } from './task_harness';
-import type { SignedInMember } from './test_members';
+import {
+  apiManager,
+  DAY,
+  listen,
+  MINUTE,
+  manualClock,
+  ok,
+  type Phones,
+  twoFriendsAndAStranger,
+} from '../testing/task_harness';
+import type { SignedInMember } from '../testing/test_members';
 
 // Timed commands between two friends, driven by the client's own operations with a clock the test moves.
 

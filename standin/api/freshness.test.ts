@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock, serve } from '../test_helpers';
+import { manualClock, serve } from '../testing/test_helpers';
 import { signedFetch } from './signed_fetch';
-import { signIn } from './test_members';
+import { signIn } from '../testing/test_members';
 
 const WINDOW_MS = 10 * 60 * 1000;
 

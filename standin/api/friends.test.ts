@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { build } from '../test_helpers';
-import { signedInject } from './signed_inject';
-import { befriend, type SignedInMember, signIn } from './test_members';
+import { build } from '../testing/test_helpers';
+import { signedInject } from '../testing/signed_inject';
+import { befriend, type SignedInMember, signIn } from '../testing/test_members';
 
 const post = (app: FastifyInstance, who: SignedInMember, url: string, body: Record<string, unknown>) =>
   signedInject(app, { method: 'POST', url: `/api/member/${url}`, token: who.token, body });

@@ -4,7 +4,7 @@ import { standinConfig } from '../../config/index';
 import { signText } from '../../src/network/signature';
 import { buildApp } from '../app';
 import { cipherD, withCipheredTimestamp } from './cipher';
-import { signedInject } from './signed_inject';
+import { signedInject } from '../testing/signed_inject';
 
 const probes: FastifyPluginAsync = async (api) => {
   api.get('/probe/query', async (req) => ({ memberId: req.memberId ?? null, query: req.query }));

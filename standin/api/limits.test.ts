@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { periodStart } from '../limits/index';
-import { type ManualClock, manualClock, type Served, serve } from '../test_helpers';
-import { type SignedInMember, signIn } from './test_members';
+import { type ManualClock, manualClock, type Served, serve } from '../testing/test_helpers';
+import { type SignedInMember, signIn } from '../testing/test_members';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

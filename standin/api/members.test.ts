@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { build } from '../test_helpers';
-import { signedInject } from './signed_inject';
-import { signIn } from './test_members';
+import { build } from '../testing/test_helpers';
+import { signedInject } from '../testing/signed_inject';
+import { signIn } from '../testing/test_members';
 
 const profile = { nick_name: '小明', avatar_url: '/files/a.png', gender: '男', user_attribute: 'Sub' };
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { standinConfig } from '../../config/index';
-import { logger } from '../../src/managers/log/logger';
+import { logger } from '../../src/common/log/logger';
 import { JsonDouble } from '../../src/model/json_value';
 import { NetRequest } from '../../src/network/net_request';
 import { freshSessionStore } from '../../src/network/testing';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chatPhone, listeningStandin, sent } from '../chat/chat_test_kit';
+import { chatPhone, listeningStandin, sent } from '../testing/chat_test_kit';
 import { signedFetch } from './signed_fetch';
 
 // A session that ends at the backend ends the chat connection signed in with it, through real HTTP and sockets.

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { manualClock, type Served, serve } from '../test_helpers';
+import { manualClock, type Served, serve } from '../testing/test_helpers';
 import { type SessionEnded, sessionDigest } from './sessions';
-import { signIn } from './test_members';
+import { signIn } from '../testing/test_members';
 
 const DAY = 24 * 60 * 60 * 1000;
 

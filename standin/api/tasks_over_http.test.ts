@@ -5,8 +5,8 @@ import { TaskDashboardModel, TaskListModel } from '../../src/model/task_list_mod
 import { DailyStatusListModel, TaskModel } from '../../src/model/task_model';
 import { TaskTypeModel } from '../../src/model/task_type_model';
 import { localDateTime } from './clock';
-import { apiManager, DAY, dayOf, MINUTE, ok, type Phones, twoFriendsAndAStranger } from './task_harness';
-import type { SignedInMember } from './test_members';
+import { apiManager, DAY, dayOf, MINUTE, ok, type Phones, twoFriendsAndAStranger } from '../testing/task_harness';
+import type { SignedInMember } from '../testing/test_members';
 
 // Tasks, their day entries and the types they are made from, driven by the client's own operations.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { build } from '../test_helpers';
-import { signedInject } from './signed_inject';
-import { befriend, signIn } from './test_members';
+import { build } from '../testing/test_helpers';
+import { signedInject } from '../testing/signed_inject';
+import { befriend, signIn } from '../testing/test_members';
 
 // One whole character of eleven UTF-16 units: what the client's fields count as one.
 const FAMILY = '👨‍👩‍👧‍👦';

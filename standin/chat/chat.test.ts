@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { ChatError, type ChatMessage } from '@/platform/chat/chat_sdk';
 import { createOffsetClock } from '../clock';
 import { tokenDigest } from './chat_service';
-import { chatPhone, listeningStandin, sent } from './chat_test_kit';
+import { chatPhone, listeningStandin, sent } from '../testing/chat_test_kit';
 
 const text = (m: ChatMessage) => (m.body.type === 'TXT' ? m.body.content : m.body.type);
 

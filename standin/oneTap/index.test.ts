@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build } from '../test_helpers';
+import { build } from '../testing/test_helpers';
 
 const appKey = { appKey: 'yalk-onetap-test' };
 

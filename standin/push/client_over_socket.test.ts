@@ -4,8 +4,8 @@ import { WebSocket } from 'ws';
 import { BrowserPushSdk } from '../../src/platform/push/browser';
 import type { PushMessageData } from '../../src/platform/push/push_sdk';
 import { standinConfig } from '../../config/index';
-import { signedInject } from '../api/signed_inject';
-import { befriend, type SignedInMember, signIn } from '../api/test_members';
+import { signedInject } from '../testing/signed_inject';
+import { befriend, type SignedInMember, signIn } from '../testing/test_members';
 import { buildApp } from '../app';
 import { PUSH_SOCKET_PATH } from './index';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { HttpSearchPlatform } from '../../src/platform/search/browser';
 import type { ReverseGeoCodeResult, RidingRouteResult, SearchError } from '../../src/platform/search/search_sdk';
-import { build } from '../test_helpers';
+import { build } from '../testing/test_helpers';
 import { haversineMetres } from './search_service';
 
 const centre = { latitude: 31.234311, longitude: 121.484781 };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { uploadWithCredentials } from '../../src/common/upload';
 import { FakeLocalFileStore } from '../../src/platform/files/fake';
-import { build } from '../test_helpers';
+import { build } from '../testing/test_helpers';
 
 let dataDir: string | undefined;
 afterEach(() => {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standinConfig } from '../../config/index';
-import { signIn } from '../api/test_members';
-import { build, serve } from '../test_helpers';
+import { signIn } from '../testing/test_members';
+import { build, serve } from '../testing/test_helpers';
 import type { IssuedPolicy } from './policy';
 import { POLICY_TTL_MS } from './policy';
 

@@ -1,5 +1,5 @@
 import { ToastUtils } from '@/common/toast_utils';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import {
   type AuthMessages,

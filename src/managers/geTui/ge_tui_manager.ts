@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { requestNotificationPermission } from '@/managers/permission_helper';
 import { memberState } from '@/managers/seams/member_state_seam';
 import { UserManager } from '@/managers/user/user_manager';

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { BoxBackend } from './box_backend';
 import { isSealed, type Sealer } from './sealed_value';
 

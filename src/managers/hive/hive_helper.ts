@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { HiveManager } from './hive_manager';
 

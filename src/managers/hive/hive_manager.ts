@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { Box, type StoredValue } from './box';
 import { type BoxBackend, idbBackend, memoryBackend } from './box_backend';
 import { type Sealer, webCryptoSealer } from './sealed_value';

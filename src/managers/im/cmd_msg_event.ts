@@ -1,7 +1,7 @@
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { HiveManager } from '@/managers/hive/hive_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { setCmdMsgReceiver } from '@/managers/seams/cmd_msg_seam';
 import { findHomeController } from '@/managers/seams/home_seams';
 import { OnTimeTaskFunction } from '@/managers/seams/on_time_task_seam';

@@ -1,7 +1,7 @@
 import type { ObservableMap } from 'mobx';
 import { appConfig } from '@/common/config';
 import { eventBus } from '@/common/event_bus';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { receiveCmdMsg } from '@/managers/seams/cmd_msg_seam';
 import {
   ALREADY_LOGGED_IN,

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { type ChatAttributes, ChatError, type ChatMessage } from '@/platform/chat/chat_sdk';
 import { chatSdk } from '@/platform/chat/index';
 

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { runInAction } from 'mobx';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { ChatError, type ChatMessage } from '@/platform/chat/chat_sdk';
 import { chatSdk } from '@/platform/chat/index';

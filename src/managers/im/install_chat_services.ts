@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { setMemberServices } from '@/managers/seams/member_services';
 import { SocketChatSdk } from '@/platform/chat/browser';
 import { idbChatStore } from '@/platform/chat/idb_chat_store';

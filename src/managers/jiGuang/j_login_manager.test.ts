@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/common/event_bus';
 import { toastStore } from '@/common/toast_utils';
 import { GlobalManager } from '@/managers/global_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { OTHER_LOGIN_BUTTON_ID } from '@/platform/one_tap/auth_page_config';
 import { FakeOneTapSdk } from '@/platform/one_tap/fake_one_tap_sdk';
 import { NAV_RETURN_ID, OneTapCode } from '@/platform/one_tap/one_tap_sdk';

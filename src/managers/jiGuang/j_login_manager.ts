@@ -4,7 +4,7 @@ import { eventBus } from '@/common/event_bus';
 import { navigator } from '@/common/navigator';
 import { ToastUtils } from '@/common/toast_utils';
 import { GlobalManager } from '@/managers/global_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { loginAuthPageConfig, OTHER_LOGIN_BUTTON_ID, otherLoginButton } from '@/platform/one_tap/auth_page_config';
 import { NAV_RETURN_ID, type OneTapEvent, OneTapCode, type OneTapSdk } from '@/platform/one_tap/one_tap_sdk';
 import { oneTapSetupChoice } from '@/platform/one_tap/setup_choice';

@@ -4,7 +4,7 @@ import { ToastUtils } from '@/common/toast_utils';
 import { apiManager } from '@/managers/api_manager';
 import { GlobalManager } from '@/managers/global_manager';
 import { HiveManager } from '@/managers/hive/hive_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { memberServices } from '@/managers/seams/member_services';
 import { UserManager } from '@/managers/user/user_manager';
 import { RootLogic } from '@/pages/root/root_logic';

@@ -3,7 +3,7 @@ import { eventBus } from '@/common/event_bus';
 import { type LatLng, vincentyMetres } from '@/common/geo_distance';
 import { ToastUtils } from '@/common/toast_utils';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { changeAndroidUIMode } from '@/platform/native_ui/ui_mode';
 import { appConfig } from '@/common/config';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { FakeMapPlatform } from '@/platform/map/fake';
 import { setMapPlatform } from '@/platform/map/map_sdk';
 import { BaiduMapManager } from './baidu_map_manager';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { appConfig } from '@/common/config';
 import { Info } from '@/managers/info';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { type LocationClient, locationClient } from '@/platform/location/location_client';
 import { mapPlatform } from '@/platform/map/map_sdk';
 import { permissionService } from '@/platform/permissions/permissions';

@@ -2,7 +2,7 @@ import { FormatError } from '@/model/format_error';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import { showToast } from '@/common/toast_utils';
 import { GlobalManager } from '@/managers/global_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { CoordinateBounds, LatLng, MapController } from '@/platform/map/map_sdk';
 import { type PoiInfo, type RidingRouteResult, searchPlatform } from '@/platform/search/search_sdk';
 import { storeReverseGeocode } from './last_reverse_geocode';

@@ -2,7 +2,7 @@ import { haversineMetres } from '@/common/geo_distance';
 import { t } from '@/i18n/strings';
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { Level, logger } from '@/managers/log/logger';
+import { Level, logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import type { LocationFix } from '@/platform/location/location_client';
 import { BaiduMapLocationManager } from './baidu_map_location_manager';

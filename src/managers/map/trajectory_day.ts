@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { TimeUtils } from '@/common/time_utils';
 import { apiManager } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { FormatError } from '@/model/format_error';
 import type { UserActivityModel } from '@/model/user_activity_model';
 import { UserLocationLogModel } from '@/model/user_location_log_model';

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { ChatMessage } from '@/platform/chat/chat_sdk';
 
 /** Handles one received command message (`CmdMsgEvent.receiveCmdMsg`). */

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 
 /** What the friend-list fetch asks of the home controller while one is registered. */
 export interface HomeControllerHooks {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 
 // The services that the member services start at sign-in and close at logout, each filled by its own subsystem.
 // Until one is installed, its do-nothing default logs, so the start and close orders run whole.

@@ -1,7 +1,7 @@
 import { eventBus } from '@/common/event_bus';
 import { MyInfoChangedEvent } from '@/common/events';
 import { HiveManager } from '@/managers/hive/hive_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import type { CooperativeListModel } from '@/model/cooperative_model';
 import type { FriendApplyModel } from '@/model/friend_apply_model';

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { OnTimeTaskModel } from '@/model/on_time_task_model';
 
 /** The timed-command handling that command messages start, supplied by the home map's timed-command flow. */

@@ -1,5 +1,5 @@
 import { type ReactNode, createElement } from 'react';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { UserModel } from '@/model/user_model';
 import type { ChatArgs } from '@/common/route_args/chat_args';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { FriendApplyModel } from '@/model/friend_apply_model';
 import type { OnTimeTaskModel } from '@/model/on_time_task_model';
 import type { UserModel } from '@/model/user_model';

@@ -1,5 +1,5 @@
 import { appConfig } from '@/common/config';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 
 export type AnalyticsEvent =

@@ -1,5 +1,5 @@
 import { apiManager } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 
 const SYSTEM_EVENT_STATE = 3;
 

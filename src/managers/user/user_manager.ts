@@ -9,7 +9,7 @@ import { apiManager } from '@/managers/api_manager';
 import { GlobalManager } from '@/managers/global_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { HiveManager } from '@/managers/hive/hive_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { reportNonFatal } from '@/platform/crash/guarded_zone';
 import { LoginManager } from '@/managers/login/login_manager';
 import { memberServices } from '@/managers/seams/member_services';

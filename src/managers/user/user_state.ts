@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { CooperativeListModel } from '@/model/cooperative_model';
 import type { FriendApplyModel } from '@/model/friend_apply_model';
 import { OnTimeTaskModel } from '@/model/on_time_task_model';

@@ -1,6 +1,6 @@
 import { navigator } from '@/common/navigator';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { APP_LOCK_ROUTE } from './app_lock_logic';
 
 const ROOT_ROUTE = '/';

@@ -3,7 +3,7 @@ import { vincentyMetres } from '@/common/geo_distance';
 import { ToastUtils } from '@/common/toast_utils';
 import { Tools } from '@/common/tools';
 import { apiManager } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manager';
 import { UserManager } from '@/managers/user/user_manager';
 import type { CooperativeModel } from '@/model/cooperative_model';

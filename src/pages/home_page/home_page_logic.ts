@@ -16,7 +16,7 @@ import { openAppLockIfSet } from '@/pages/app_lock/app_lock_check';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
 import { ImTools } from '@/managers/im/im_tools';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
 import { BaiduMapLocationManager, DEFAULT_LONGITUDE } from '@/managers/map/baidu_map_location_manager';
 import { BaiduMapManager } from '@/managers/map/baidu_map_manager';

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { NavUtils } from '@/common/nav_utils';
 import { apiManager } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { OnTimeTaskFunctions } from '@/managers/seams/on_time_task_seam';
 import { type TimedCommandViews, timedCommandViews } from '@/managers/seams/timed_command_seams';
 import { UserManager } from '@/managers/user/user_manager';

@@ -7,7 +7,7 @@ import { apiManager, hasSignInToken } from '@/managers/api_manager';
 import { GlobalManager } from '@/managers/global_manager';
 import { JLoginManager } from '@/managers/jiGuang/j_login_manager';
 import { JVerifyLoginAuthSyncApi2 } from '@/managers/jiGuang/j_verify_events';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { FormatError } from '@/model/format_error';
 import { UserModel } from '@/model/user_model';

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 
 /** The permission walk after a sign-in that lands on the home map; the permission pages install the real one. */
 export type PermissionWalk = () => Promise<void>;

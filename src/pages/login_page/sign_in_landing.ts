@@ -2,7 +2,7 @@ import { container } from '@/common/container';
 import { navigator } from '@/common/navigator';
 import { t } from '@/i18n/strings';
 import { GlobalManager } from '@/managers/global_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { uploadSystemEvent } from '@/managers/user/system_event';
 import type { UserModel } from '@/model/user_model';
 import { RootLogic } from '@/pages/root/root_logic';

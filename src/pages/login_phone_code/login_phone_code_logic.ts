@@ -3,7 +3,7 @@ import { navigator } from '@/common/navigator';
 import { blurFocus, ToastUtils } from '@/common/toast_utils';
 import { t } from '@/i18n/strings';
 import { apiManager, hasSignInToken } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { LoginManager } from '@/managers/login/login_manager';
 import { UserManager } from '@/managers/user/user_manager';
 import { container } from '@/common/container';

@@ -1,6 +1,6 @@
 import { DisposerBag } from '@/common/disposer_bag';
 import { navigator } from '@/common/navigator';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { memberServices } from '@/managers/seams/member_services';
 import { nativeUi } from '@/platform/native_ui/native_ui';
 

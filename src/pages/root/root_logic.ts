@@ -3,7 +3,7 @@ import { DisposerBag } from '@/common/disposer_bag';
 import { eventBus } from '@/common/event_bus';
 import { OnApplicationPausedEvent } from '@/common/events';
 import { GlobalManager } from '@/managers/global_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { type LifecycleState, nativeUi } from '@/platform/native_ui/native_ui';
 import { PageType, RootState } from './root_state';
 

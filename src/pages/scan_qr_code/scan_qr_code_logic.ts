@@ -1,5 +1,5 @@
 import { ToastUtils } from '@/common/toast_utils';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { UserModel } from '@/model/user_model';
 import { camera } from '@/platform/camera';
 import { qrScanner } from '@/platform/qr_scanner';

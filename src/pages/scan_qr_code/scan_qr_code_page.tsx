@@ -3,7 +3,7 @@ import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
 import { Colors } from '@/common/styles';
 import { scaledFont } from '@/common/text_scale';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { requestMediaPermission } from '@/managers/permission_helper';
 import { permissionService } from '@/platform/permissions/permissions';
 import { type CameraScan, qrScanner } from '@/platform/qr_scanner';

@@ -7,7 +7,7 @@ import { blurFocus, ToastUtils } from '@/common/toast_utils';
 import { uploadWithCredentials } from '@/common/upload';
 import { DisposerBag } from '@/common/disposer_bag';
 import { apiManager } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { findHomeController } from '@/managers/seams/home_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import type { AttributeType, GenderType } from '@/model/enums';

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { localFileStore } from '@/platform/files';
 import { joinPath } from '@/platform/files/paths';
 import type { PlatformRecorder, RecorderLogLevel, RecordingFormat, RecordingProgress } from './audio_platform';

@@ -1,5 +1,5 @@
 import { base64urlnopad } from '@scure/base';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { type AuthRequest, LocalAuthCode, LocalAuthError, type LocalAuthentication } from './local_auth';
 
 /** Where each member's credential id is kept. The id is no secret: it only names the key inside the device. */

@@ -1,5 +1,5 @@
 import { Suspense, lazy } from 'react';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { CoordType, MapPlatform, MapViewProps } from './map_sdk';
 
 // The map library and the world data load with the first map shown, not with the client.

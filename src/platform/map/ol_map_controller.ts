@@ -22,7 +22,7 @@ import XYZ from 'ol/source/XYZ';
 import { Stroke, Style } from 'ol/style';
 import type { MapTilesConfig, TileSourceConfig } from '@config/index';
 import type { Disposer } from '@/common/disposer_bag';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { Listeners } from './listeners';
 import type {
   CoordinateBounds,

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { NativeBridgeChannel, NativeCallHandler } from './native_bridge';
 import { UsageCounter, type UsageDayStore, idbUsageDayStore } from './usage_counter';
 

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { LifecycleState, NativeUi, SystemBarStyle } from './native_ui';
 
 const BROWSER_DEFAULT_FONT_PX = 16;

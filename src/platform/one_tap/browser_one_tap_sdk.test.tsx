@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { build } from '../../../standin/test_helpers';
+import { build } from '../../../standin/testing/test_helpers';
 import { loginAuthPageConfig, OTHER_LOGIN_BUTTON_ID, otherLoginButton } from './auth_page_config';
 import { BrowserOneTapSdk } from './browser_one_tap_sdk';
 import { NAV_RETURN_ID, OneTapCode, type OneTapResult } from './one_tap_sdk';

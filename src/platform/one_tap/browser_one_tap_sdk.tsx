@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { Disposer } from '@/common/disposer_bag';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { AuthFlow } from './auth_flow';
 import { type AuthClause, AuthPage } from './auth_page';
 import { type AuthPageConfig, type CustomWidget, loginAuthPageConfig } from './auth_page_config';

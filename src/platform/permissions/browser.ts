@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { Permission, PermissionService, PermissionStatus } from './permissions';
 
 /** The SDK level a browser reports: the newest permission rules apply. */

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { PushError, type PushSdk, type PushSdkHandlers } from './push_sdk';
 
 export interface BrowserPushOptions {

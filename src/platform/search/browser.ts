@@ -1,5 +1,5 @@
 import { hostOrOrigin } from '@/common/config';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { LatLng } from '@/platform/map/map_sdk';
 import {
   type PoiInfo,

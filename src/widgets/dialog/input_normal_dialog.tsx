@@ -1,7 +1,7 @@
 import { type MouseEvent, useRef, useState } from 'react';
 import { primaryGradient } from '@/common/styles';
 import { ToastUtils, blurFocus } from '@/common/toast_utils';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import closeBlack from '@/resources/images/closeBlack.svg';
 import { useCloseRoute } from '../route_context';
 import { charCount, firstChars } from '@/common/text_chars';

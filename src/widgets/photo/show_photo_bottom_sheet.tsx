@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { LoadingView } from '../loading_view';
 import { useCloseRoute, useRouteIsOpen } from '../route_context';
 import type { SheetScrollController } from '../sheet/scroll_controller';

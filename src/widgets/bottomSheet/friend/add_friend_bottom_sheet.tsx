@@ -6,7 +6,7 @@ import { navigator } from '@/common/navigator';
 import { primaryGradient } from '@/common/styles';
 import { scaledFont } from '@/common/text_scale';
 import { ToastUtils } from '@/common/toast_utils';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { openAppSettings, requestCameraPermission } from '@/managers/permission_helper';
 import { SMType } from '@/model/enums';
 import { ScanQrCodeArgs } from './scan_qr_code_args';

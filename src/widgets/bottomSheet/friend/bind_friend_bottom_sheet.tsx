@@ -8,7 +8,7 @@ import { NavUtils } from '@/common/nav_utils';
 import { primaryGradient } from '@/common/styles';
 import { ToastUtils } from '@/common/toast_utils';
 import { t } from '@/i18n/strings';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { requestMediaPermission } from '@/managers/permission_helper';
 import { UserManager } from '@/managers/user/user_manager';
 import { gallery } from '@/platform/gallery';

@@ -7,7 +7,7 @@ import { t } from '@/i18n/strings';
 import { apiManager } from '@/managers/api_manager';
 import { GeTuiManager } from '@/managers/geTui/ge_tui_manager';
 import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { UserModel } from '@/model/user_model';
 import confirmFriendImage from '@/resources/images/confirmFriend.svg';
 import { NormalDialog } from '@/widgets/dialog/normal_dialog';

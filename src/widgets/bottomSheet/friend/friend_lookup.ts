@@ -1,5 +1,5 @@
 import { apiManager } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { FormatError } from '@/model/format_error';
 import { decodeJson, encodeJson } from '@/model/json_value';

@@ -7,7 +7,7 @@ import { ToastUtils } from '@/common/toast_utils';
 import { apiManager } from '@/managers/api_manager';
 import { GeTuiManager } from '@/managers/geTui/ge_tui_manager';
 import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { findHomeController } from '@/managers/seams/home_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';

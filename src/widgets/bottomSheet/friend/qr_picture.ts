@@ -1,6 +1,6 @@
 import { ToastUtils } from '@/common/toast_utils';
 import { Tools } from '@/common/tools';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { requestMediaPermission } from '@/managers/permission_helper';
 import { localFileStore, TEMP_DIR } from '@/platform/files';
 import { gallery } from '@/platform/gallery';

@@ -6,7 +6,7 @@ import { ToastUtils } from '@/common/toast_utils';
 import { Tools } from '@/common/tools';
 import { apiManager } from '@/managers/api_manager';
 import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { memberState } from '@/managers/seams/member_state_seam';
 import type { ReceiveFriendInviteArgs } from '@/managers/seams/friend_seams';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';

@@ -4,7 +4,7 @@ import { eventBus } from '@/common/event_bus';
 import { MyInfoChangedEvent } from '@/common/events';
 import { NavUtils } from '@/common/nav_utils';
 import { apiManager } from '@/managers/api_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { friendSheetViews } from '@/managers/seams/friend_seams';
 import { profileSheetSeams } from '@/managers/seams/profile_seams';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';

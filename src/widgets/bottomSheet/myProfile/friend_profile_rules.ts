@@ -1,7 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 import { TimeUtils } from '@/common/time_utils';
 import type { ApplyMemberModel } from '@/model/friend_apply_model';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { FormatError } from '@/model/format_error';
 import { UserModel } from '@/model/user_model';
 import { SHARES_LOCATION } from './trajectory/can_show_location';

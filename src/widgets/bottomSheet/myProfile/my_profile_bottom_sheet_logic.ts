@@ -7,7 +7,7 @@ import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
 import { TimeUtils } from '@/common/time_utils';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { InitTrajectoryManager } from '@/managers/map/init_trajectory_manager';
 import { profileSheetSeams } from '@/managers/seams/profile_seams';
 import { UserManager } from '@/managers/user/user_manager';

@@ -1,7 +1,7 @@
 import { ToastUtils } from '@/common/toast_utils';
 import { apiManager } from '@/managers/api_manager';
 import { LoginManager } from '@/managers/login/login_manager';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { uploadSystemEvent } from '@/managers/user/system_event';
 
 export const DELETE_FAILED_TIP = '注销失败，请重试';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { HiveHelper } from '@/managers/hive/hive_helper';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { SHEET_REASON, appLockRequest, proveOwner } from '@/managers/app_lock/app_lock_auth';
 
 /** The app-lock switch: either way it turns only after the device's owner passed its authentication. */

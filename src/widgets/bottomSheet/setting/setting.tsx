@@ -1,7 +1,7 @@
 import { onTapWxKeFu } from '@/common/customer_service';
 import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import { findHomeController } from '@/managers/seams/home_seams';
 import { privacyPolicy, registrationAgreement } from '@/common/terms_links';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';

@@ -1,4 +1,4 @@
-import { logger } from '@/managers/log/logger';
+import { logger } from '@/common/log/logger';
 import type { UserActivityModel } from '@/model/user_activity_model';
 
 /** What a system event's description holds: the event code and its text, "Ta" standing for the member. */

@@ -11,7 +11,7 @@ import { FakeLocalFileStore } from '@/platform/files/fake';
 import { standinConfig } from '../../config/index';
 import { buildApp } from '../app';
 import type { StandinClock } from '../clock';
-import { type SignedInMember, signIn } from '../api/test_members';
+import { type SignedInMember, signIn } from './test_members';
 
 export interface ChatStandin {
   app: FastifyInstance;

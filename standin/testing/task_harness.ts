@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished, vi } from 'vitest';
 import { standinConfig } from '../../config/index';
 import { apiManager } from '../../src/managers/api_manager';
-import { logger } from '../../src/managers/log/logger';
+import { logger } from '../../src/common/log/logger';
 import { type MemberStateSeam, setMemberState } from '../../src/managers/seams/member_state_seam';
 import type { JsonMap } from '../../src/model/json_value';
 import { netRequest } from '../../src/network/net_request';

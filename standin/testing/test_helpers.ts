@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { type StandinConfig, standinConfig } from '../config/index';
-import { type FetchedAnswer, signedFetch } from './api/signed_fetch';
-import { nextTimestamp } from './api/signed_inject';
-import { buildApp } from './app';
-import type { StandinClock } from './clock';
+import { type StandinConfig, standinConfig } from '../../config/index';
+import { type FetchedAnswer, signedFetch } from '../api/signed_fetch';
+import { nextTimestamp } from './signed_inject';
+import { buildApp } from '../app';
+import type { StandinClock } from '../clock';
 
 /** A stand-in on an in-memory database, closed when the test ends. */
 export async function build(overrides: Partial<StandinConfig> = {}): Promise<FastifyInstance> {
