@@ -20,6 +20,12 @@ export interface SignInOptions {
   consent?: boolean;
 }
 
+export interface ContextOptions {
+  baseURL?: string;
+  /** Installs the context's fake clock at this moment before its first page opens. */
+  clockAt?: Date | number;
+}
+
 /** A random mobile number: the browser tests share one stand-in, so a fixed one would collide. */
 export function newPhoneNumber(prefix = '137'): string {
   return `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -73,12 +79,10 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<O
 }
 
 /** A new member signed in on a phone of its own: a fresh context, at `baseURL` when given. */
-export async function signedInMember(
-  browser: Browser,
-  options: SignInOptions & { baseURL?: string } = {},
-): Promise<Member> {
-  const { baseURL } = options;
+export async function signedInMember(browser: Browser, options: SignInOptions & ContextOptions = {}): Promise<Member> {
+  const { baseURL, clockAt } = options;
   const context = await browser.newContext(baseURL ? { baseURL } : {});
+  if (clockAt !== undefined) await context.clock.install({ time: clockAt });
   const page = await context.newPage();
   return { context, page, ...(await signIn(page, options)) };
 }
