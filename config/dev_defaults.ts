@@ -1,8 +1,10 @@
 // Development defaults, shared by the client build and the stand-ins. Every value can be overridden from the
 // environment (see config/index.ts); a release build must set its own keys and hosts.
 export const devDefaults = {
-  // Build identity: a package name holding "develop" marks a test build.
+  // Build identity: a package name holding "develop" marks a test build; outside development mode (YALK_DEV=0)
+  // the build takes the release name, which holds no test mark.
   packageName: 'com.yalk.app.develop',
+  releasePackageName: 'com.yalk.app',
   appName: 'Yalk',
   appVersion: '1.3.0',
   buildNumber: '10300',

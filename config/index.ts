@@ -146,6 +146,11 @@ function pick(env: Env, name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+/** Development mode, on unless YALK_DEV is "0": the stand-ins' inspection routes and the test build. */
+function isDevMode(env: Env): boolean {
+  return pick(env, 'YALK_DEV', devDefaults.devMode ? '1' : '0') !== '0';
+}
+
 function hours(env: Env, name: string, fallback: number): number {
   const n = Number(pick(env, name, String(fallback)));
   if (!Number.isFinite(n) || n <= 0) throw new ConfigError(`${name} must be a positive number of hours`);
@@ -202,7 +207,13 @@ const hostRe = /^(https?:\/\/[^/\s]+)?$/;
 
 export function clientConfig(env: Env): ClientConfig {
   return {
-    packageName: pick(env, 'YALK_PACKAGE_NAME', devDefaults.packageName),
+    // Outside development mode a build is a release build unless its package name says otherwise: no test hooks,
+    // no test pages, the browser's position.
+    packageName: pick(
+      env,
+      'YALK_PACKAGE_NAME',
+      isDevMode(env) ? devDefaults.packageName : devDefaults.releasePackageName,
+    ),
     appName: devDefaults.appName,
     appVersion: pick(env, 'YALK_APP_VERSION', devDefaults.appVersion),
     buildNumber: pick(env, 'YALK_BUILD_NUMBER', devDefaults.buildNumber),
@@ -277,7 +288,7 @@ export function standinConfig(env: Env): StandinConfig {
     port,
     host: '127.0.0.1',
     dataDir: pick(env, 'YALK_DATA_DIR', devDefaults.dataDir),
-    devMode: pick(env, 'YALK_DEV', devDefaults.devMode ? '1' : '0') !== '0',
+    devMode: isDevMode(env),
     devPhone: pick(env, 'YALK_DEV_PHONE', devDefaults.devPhone),
     ...keys(env),
     staticHost: pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),

@@ -132,7 +132,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   await expect(header.getByTestId('profile-nickname')).toHaveText('小林');
   await expect(header.getByTestId('profile-role')).toHaveText('实践者');
   await expect(header.getByTestId('profile-days')).toHaveText(/^[01]天$/);
-  await expect(header.getByTestId('profile-id')).toHaveText(`ID: ${b.id}`);
+  await expect(header.getByTestId('profile-id')).toHaveText(`ID: ${b.inviteCode}`);
   await expect(header.getByRole('button', { name: '发布任务' })).toBeVisible();
   await expect(header.getByRole('button', { name: '任务看板' })).toBeVisible();
   await expect(ofB.getByTestId('calendar-day')).toHaveCount(7);
@@ -195,7 +195,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   const mine = await openMyProfile(a);
   await expect(mine.getByTestId('profile-nickname')).toHaveText('阿青');
   await expect(mine.getByTestId('profile-attribute')).toHaveText('Switch');
-  await expect(mine.getByTestId('profile-id')).toHaveText(`ID: ${a.id}`);
+  await expect(mine.getByTestId('profile-id')).toHaveText(`ID: ${a.inviteCode}`);
   await expect(mine.getByTestId('profile-joined')).toHaveText(/^自你踏入 YALK 的世界\s已与你共度 [01] 天$/);
   await expect(mine.getByTestId('profile-trajectory-card')).toHaveText('历史轨迹');
   await expect(mine.getByTestId('system-msg-dot')).toBeVisible();

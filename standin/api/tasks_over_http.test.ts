@@ -160,6 +160,7 @@ describe('task and punishment types', () => {
     { why: 'a sleep type without its window', type: { taskName: '按时睡觉', taskCycle: 2 } },
     { why: 'a cycle that is neither 1 nor 2', type: { taskName: '跑步', taskCycle: 3 } },
     { why: 'an empty name', type: { taskName: '', taskCycle: 1 } },
+    { why: 'a name of zero-width spaces only', type: { taskName: '\u200b\u200b', taskCycle: 1 } },
   ])('refuses $why', async ({ type }) => {
     const p = await twoFriendsAndAStranger();
     await p.as(p.s);

@@ -113,6 +113,14 @@ describe('FriendProfileBottomSheet in friend mode', () => {
     expect(markedDays()).toEqual([1, 5]);
   });
 
+  it.each([
+    { name: 'the invite code, the ID members type to find the friend', code: 'K7Q2', shown: 'ID: K7Q2' },
+    { name: 'the member id while the entry has no invite code', code: '', shown: 'ID: 42' },
+  ])('shows as the ID $name', async ({ code, shown }) => {
+    const sheet = await openFriend(new ApplyMemberModel({ ...friend('M'), inviteCode: code }));
+    expect(within(sheet).getByTestId('profile-id').textContent).toBe(shown);
+  });
+
   it('offers no task entries for a friend who leads the member', async () => {
     const sheet = await openFriend(friend('S'));
     const header = within(sheet).getByTestId('friend-profile-header');

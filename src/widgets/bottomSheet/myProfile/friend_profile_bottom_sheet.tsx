@@ -18,6 +18,7 @@ import { FriendProfileBottomSheetLogic } from './friend_profile_bottom_sheet_log
 import { FriendProfileBottomSheetState } from './friend_profile_bottom_sheet_state';
 import { friendProfileLayout, friendshipDays, profileCanShowLocation, roleText } from './friend_profile_rules';
 import { ClosePlaceholder, IconButton, Pill, ProfileBackground, headerRow, sheetBackground } from './profile_parts';
+import { shownId } from './my_profile_rules';
 import { TrajectoryView } from './trajectory/trajectory_view';
 
 export interface FriendProfileBottomSheetProps {
@@ -130,7 +131,7 @@ const HeaderBlock = observer(function HeaderBlock({
           )}
         </div>
         <div data-testid="profile-id" style={{ fontSize: scaledFont(12), color: 'rgba(0,0,0,0.6)' }}>
-          {`ID: ${user.userId}`}
+          {`ID: ${shownId(user)}`}
         </div>
         {taskButtons && (
           <div style={{ display: 'flex', gap: 16, marginTop: 8 }}>
