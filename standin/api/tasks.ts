@@ -5,7 +5,7 @@ import { fail } from './errors';
 import { viewOf } from './friends_repo';
 import { body, memberId, query } from './schemas';
 import { isRefusal, type Role, type SettlementBody, settle, type TaskKind } from './settlement';
-import { dashboard, taskListEntry } from './task_answers';
+import { dashboard, taskListAnswer } from './task_answers';
 import { SLEEP_TYPE_NAME, usableBy } from './task_types_repo';
 import { type TaskRow, taskTypeOf } from './tasks_repo';
 
@@ -97,9 +97,15 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
     },
   );
 
-  api.get<{ Querystring: { date: string } }>('/task/getTaskList', { schema: query({ date: day }) }, async (req) => ({
-    task_list: tasks.onDay(caller(req), req.query.date).map((t) => taskListEntry(t, tasks.entries(t.task_id))),
-  }));
+  api.get<{ Querystring: { date: string } }>(
+    '/task/getTaskList',
+    { schema: query({ date: day }) },
+    async (req, reply) => {
+      const listed = tasks.onDay(caller(req), req.query.date);
+      const answer = taskListAnswer(listed, tasks.entryListsOf(listed.map((t) => t.task_id)));
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
 
   api.post<{ Body: SettlementBody }>(
     '/task/taskSettlement',

@@ -102,6 +102,15 @@ export function createTasksRepository(db: Db) {
   );
   const setBy = db.prepare('SELECT * FROM tasks WHERE member_id = ? AND carry_member_id = ? ORDER BY task_id');
   const entries = db.prepare('SELECT * FROM task_details WHERE task_id = ? ORDER BY position, task_detail_id');
+  // The entries of many tasks at once, written by SQLite as the answer's JSON lists, in list order.
+  const entryLists = db
+    .prepare(
+      `SELECT task_id, json_group_array(json_object('task_detail_id', task_detail_id, 'task_id', task_id,
+         'carry_member_done', carry_member_done, 'member_confirmed', member_confirmed, 'complete_day', complete_day)
+         ORDER BY position, task_detail_id)
+       FROM task_details WHERE task_id IN (SELECT value FROM json_each(?)) GROUP BY task_id`,
+    )
+    .raw();
   const updateTask = db.prepare(
     `UPDATE tasks SET task_status = @task_status, punish_status = @punish_status,
        task_end_time = COALESCE(@task_end_time, task_end_time), end_day = COALESCE(@end_day, end_day)
@@ -149,6 +158,10 @@ export function createTasksRepository(db: Db) {
     /** The tasks `leader` set for `carrier`. */
     setBy: (leader: number, carrier: number) => setBy.all(leader, carrier) as TaskRow[],
     entries: (taskId: number) => entries.all(taskId) as DayEntryRow[],
+    /** The day entries of each task as the JSON text of its "daily_status_list", in one statement. */
+    entryListsOf(taskIds: number[]): Map<number, string> {
+      return new Map(entryLists.all(JSON.stringify(taskIds)) as [number, string][]);
+    },
     apply: (taskId: number, c: TaskChange) => apply(taskId, c),
   };
 }
