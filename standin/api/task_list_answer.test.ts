@@ -34,6 +34,7 @@ function seeded(descriptions: string[], days: string[][]) {
       task_des: des,
       taskType,
       punishType,
+      relation_id: 1,
     }),
   );
   ids.forEach((id, i) => {

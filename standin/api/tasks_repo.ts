@@ -21,6 +21,8 @@ export interface TaskRow {
   /** The types as they were at publication: a later edit or delete of a template leaves the task alone. */
   task_type_json: string;
   punish_type_json: string;
+  /** The friendship it was published in: once that ends, the task is nobody's to see or move. */
+  relation_id: number;
 }
 
 export interface DayEntryRow {
@@ -45,6 +47,7 @@ export interface NewTask {
   task_des: string;
   taskType: TaskTypeRow | null;
   punishType: PunishTypeRow;
+  relation_id: number;
 }
 
 /** One settlement's effect, already checked: the new task state and the day entries to write. */
@@ -75,13 +78,15 @@ export function createTasksRepository(db: Db) {
        carry_member_done INTEGER NOT NULL, member_confirmed INTEGER NOT NULL, complete_day TEXT NOT NULL,
        position INTEGER NOT NULL);
      CREATE INDEX task_details_task ON task_details (task_id, position);`,
+    'ALTER TABLE tasks ADD COLUMN relation_id INTEGER NOT NULL DEFAULT 0;',
   ]);
   const insertTask = db.prepare(
     `INSERT INTO tasks (task_type, member_id, carry_member_id, punish_type_id, task_type_id, task_start_time,
-       task_end_time, start_day, end_day, task_status, punish_status, task_des, task_type_json, punish_type_json)
+       task_end_time, start_day, end_day, task_status, punish_status, task_des, task_type_json, punish_type_json,
+       relation_id)
      VALUES (@task_type, @member_id, @carry_member_id, @punish_type_id, @task_type_id, @task_start_time,
        @task_end_time, @start_day, @end_day, @task_status, @punish_status, @task_des, @task_type_json,
-       @punish_type_json)`,
+       @punish_type_json, @relation_id)`,
   );
   const byId = db.prepare('SELECT * FROM tasks WHERE task_id = ?');
   // Two indexed halves instead of one OR over both roles.

@@ -120,6 +120,9 @@ export async function chatFileRoutes(
       if (typeof given !== 'string' || !sameSecret(given, row.secret)) {
         return reply.code(403).send({ error: 'share-secret required' });
       }
+    } else {
+      // An image is public by its address, so any origin may load it; the ones behind a secret stay same-origin.
+      reply.header('Access-Control-Allow-Origin', '*');
     }
     const ext = /\.[a-z0-9]+$/i.exec(name)?.[0]?.toLowerCase() ?? '';
     reply.header('Content-Type', MIME[ext] ?? 'application/octet-stream');

@@ -162,9 +162,11 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
 
   await app.register(async (scope) => {
     // Members' files share the client's origin: never let one run as a page there.
-    scope.addHook('onSend', async (_req, reply) => {
+    scope.addHook('onSend', async (req, reply) => {
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
       reply.header('X-Content-Type-Options', 'nosniff');
+      // Public by address anyway: a page opened under another name of this machine may load them too.
+      if (req.method === 'GET' || req.method === 'HEAD') reply.header('Access-Control-Allow-Origin', '*');
     });
     await scope.register(fastifyStatic, {
       root,
