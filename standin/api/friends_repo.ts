@@ -33,6 +33,8 @@ export interface Application {
 
 export const FRIEND_LIMIT = 5;
 export const ENDED = -2;
+/** How long after a friendship ended its "deleteFriend" command message and push still reach the other side. */
+export const FAREWELL_MS = 10 * 60 * 1000;
 export const DAY_FRIEND_SECONDS = 86_400;
 export const SHARES = -1;
 export const NOT_SHARED = 1;
@@ -155,6 +157,21 @@ export function createFriendsRepository(db: Db, now: () => number) {
     endedSince(x: number, y: number, sinceMs: number): boolean {
       dissolveExpired();
       return endedSince.get(Math.min(x, y), Math.max(x, y), sinceMs) !== undefined;
+    },
+    /**
+     * Whether `from` may send `to` a chat message or a push: between friends; an applicant's "addFriend" and the
+     * answer's "applyFriend" while the application is pending; and the "deleteFriend" farewell, which the client
+     * sends just after the friendship ended, for `FAREWELL_MS`.
+     */
+    mayReach(from: number, to: number, action?: unknown): boolean {
+      const row = this.pair(from, to);
+      if (row?.status === 1) return true;
+      if (row?.status === 0) {
+        return (
+          (action === 'addFriend' && row.user_a_id === from) || (action === 'applyFriend' && row.user_b_id === from)
+        );
+      }
+      return action === 'deleteFriend' && this.endedSince(from, to, now() - FAREWELL_MS);
     },
     /** Whether `relationId` is the two members' friendship now: records of an ended one belong to nobody. */
     holds(relationId: number, x: number, y: number): boolean {
