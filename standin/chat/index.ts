@@ -20,7 +20,11 @@ const RATE_PERIOD_MS = 10_000;
  */
 export async function chatPlugin(app: FastifyInstance): Promise<void> {
   const memberOf = (token: string) => app.sessions.resolve(token);
-  const files = createChatFiles(app.db, resolve(app.config.dataDir, 'chat_files'));
+  // One allowance per member for the object store and the chat's files, and both go with the account.
+  const files = createChatFiles(app.db, resolve(app.config.dataDir, 'chat_files'), (member, bytes) =>
+    app.storage.hasRoom(member, bytes),
+  );
+  app.storage.countWith(files);
   const friends = createFriendsRepository(app.db, () => app.clock.now());
   const { chatPer10s } = app.config.limits;
   const service = createChatService({
