@@ -57,7 +57,7 @@ export interface ChatServiceDeps {
   memberOf(token: string): number | undefined;
   /** Whether `from` may send `to` anything now (friends, or the command `action` of a pending or ended pair). */
   mayReach(from: string, to: string, action?: string): boolean;
-  /** Counts a message from `from` to `to`; when that is one too many, when the sender may try again (ms). */
+  /** Counts a message from `from` to `to`; when it is one too many, answers how soon the sender may try again (ms). */
   overRate(from: string, to: string): number | undefined;
   log(line: string): void;
 }
@@ -203,6 +203,8 @@ export function createChatService(deps: ChatServiceDeps) {
     const to = memberId(m.to);
     if (to === me) throw new ChatFailure(ChatCode.badRequest, 'cannot send to yourself');
     const body = checkedBody(me, m.body);
+    const attributes = checkedAttributes(m.attributes);
+    const localId = bounded(m.localId, 64);
     reachable(me, to, body.type === 'CMD' ? String(body.action) : undefined);
     // Nothing waits for good for somebody who has no account to fetch it.
     if (!repo.accountExists(to)) throw new ChatFailure(ChatCode.userNotFound, 'User does not exist');
@@ -213,7 +215,7 @@ export function createChatService(deps: ChatServiceDeps) {
     }
     const message: StoredMessage = {
       msgId: newMessageId(),
-      localId: bounded(m.localId, 64),
+      localId,
       // The sender is who signed in on this connection, whatever the frame says.
       from: me,
       to,
@@ -221,7 +223,7 @@ export function createChatService(deps: ChatServiceDeps) {
       serverTime: clock.now(),
       hasReadAck: false,
       body,
-      attributes: checkedAttributes(m.attributes),
+      attributes,
     };
     const item = message.body.type === 'CMD' ? repo.queueCommand(message) : repo.storeMessage(message);
     deliver(to, item);
