@@ -83,8 +83,9 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
         return fail(reply, 400, `任务名称为1到${NAME_CHARS}个字，不能含表情`, '发布失败');
       }
       sweep();
-      if (commands.openOfPair(me, b.carry_member_id, relation.apply_id))
+      if (commands.openOfPair(me, b.carry_member_id, relation.apply_id)) {
         return fail(reply, 409, '当前还有进行中的即时任务', '发布失败');
+      }
       if (commands.sentOn(me, today()) >= DAILY_COMMANDS) {
         return fail(reply, 409, `每日最多发布${DAILY_COMMANDS}条即时任务`, '发布失败');
       }

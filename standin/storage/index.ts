@@ -173,8 +173,9 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
         const status = (err as { statusCode?: number }).statusCode ?? 400;
         return refuse(reply, status, status === 413 ? 'EntityTooLarge' : 'InvalidArgument', 'unreadable form');
       }
-      if (!file || !upload)
+      if (!file || !upload) {
         return refuse(reply, 400, 'InvalidArgument', 'policy, signature, key and file are required');
+      }
       const { key, terms, target } = upload;
       if (file.bytes.length > terms.maxBytes) return refuse(reply, 413, 'EntityTooLarge', 'file too large');
 
