@@ -85,8 +85,12 @@ export interface StandinLimits {
   lookupPeriodMs: number;
   /** Files one upload policy may store. */
   filesPerPolicy: number;
-  /** Bytes one member may keep in the object store in all. */
+  /** Bytes one member may keep in the object store and the chat's file server in all. */
   storageBytesPerMember: number;
+  /** Chat messages one member may send to one other in 10 seconds. */
+  chatPer10s: number;
+  /** Pushes one member may relay to one other in a minute. */
+  pushPerMinute: number;
 }
 
 const MINUTE = 60_000;
@@ -108,6 +112,8 @@ const LIMITS: { [K in keyof StandinLimits]: [env: string, fallback: number, unit
   lookupPeriodMs: ['YALK_LIMIT_LOOKUP_PERIOD_S', 10 * MINUTE, 1000],
   filesPerPolicy: ['YALK_LIMIT_FILES_PER_POLICY', 5, 1],
   storageBytesPerMember: ['YALK_LIMIT_STORAGE_MB_PER_MEMBER', 200 * 1024 * 1024, 1024 * 1024],
+  chatPer10s: ['YALK_LIMIT_CHAT_PER_10S', 50, 1],
+  pushPerMinute: ['YALK_LIMIT_PUSH_PER_MINUTE', 60, 1],
 };
 
 function limits(env: Env): StandinLimits {

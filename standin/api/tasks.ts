@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { type Backend, caller } from './backend';
 import { localDateTime, parseLocalDateTime } from './clock';
-import { fail } from './errors';
+import { fail, notFriends } from './errors';
 import { viewOf } from './friends_repo';
 import { body, memberId, query } from './schemas';
 import { isRefusal, type Role, type SettlementBody, settle, type TaskKind } from './settlement';
-import { dashboard, taskListEntry } from './task_answers';
+import { dashboard, taskListAnswer } from './task_answers';
 import { SLEEP_TYPE_NAME, usableBy } from './task_types_repo';
 import { type TaskRow, taskTypeOf } from './tasks_repo';
 
@@ -92,14 +92,23 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
         task_des: b.task_des ?? '',
         taskType: taskType ?? null,
         punishType,
+        relation_id: relation.apply_id,
       });
       return {};
     },
   );
 
-  api.get<{ Querystring: { date: string } }>('/task/getTaskList', { schema: query({ date: day }) }, async (req) => ({
-    task_list: tasks.onDay(caller(req), req.query.date).map((t) => taskListEntry(t, tasks.entries(t.task_id))),
-  }));
+  api.get<{ Querystring: { date: string } }>(
+    '/task/getTaskList',
+    { schema: query({ date: day }) },
+    async (req, reply) => {
+      const me = caller(req);
+      const current = friends.currentIds(me);
+      const listed = tasks.onDay(me, req.query.date).filter((t) => current.has(t.relation_id));
+      const answer = taskListAnswer(listed, tasks.entryListsOf(listed.map((t) => t.task_id)));
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
 
   api.post<{ Body: SettlementBody }>(
     '/task/taskSettlement',
@@ -121,6 +130,7 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
       const role: Role | undefined =
         task?.member_id === me ? 'leader' : task?.carry_member_id === me ? 'carrier' : undefined;
       if (!task || !role) return fail(reply, 404, '任务不存在', '操作失败');
+      if (!friends.holds(task.relation_id, task.member_id, task.carry_member_id)) return notFriends(reply, '操作失败');
       const outcome = settle(task, tasks.entries(task.task_id), kindOf(task), role, req.body, now());
       if (isRefusal(outcome)) return fail(reply, outcome.refused.status, outcome.refused.errMsg, '操作失败');
       if (outcome !== 'unchanged') tasks.apply(task.task_id, outcome);
@@ -134,9 +144,10 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
     async (req, reply) => {
       const me = caller(req);
       const other = req.query.user_id;
-      if (other !== me && !friends.friendship(me, other)) return fail(reply, 403, '无权查看', '请求失败');
+      if (other !== me && !friends.friendship(me, other)) return notFriends(reply, '请求失败');
+      const current = friends.currentIds(me);
       const rows = other === me ? tasks.ofMember(me) : tasks.ofPair(me, other);
-      return { days: daysOf(rows) };
+      return { days: daysOf(rows.filter((t) => current.has(t.relation_id))) };
     },
   );
 
@@ -147,10 +158,12 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
       const me = caller(req);
       const { member_id: leader, carry_member_id: carrier } = req.query;
       if (me !== leader && me !== carrier) return fail(reply, 403, '无权查看', '请求失败');
+      const relation = friends.friendship(leader, carrier);
+      if (!relation) return notFriends(reply, '请求失败');
       const counts = { inProgress: 0, completed: 0, notCompleted: 0 };
       const open: { task: TaskRow; entries: ReturnType<typeof tasks.entries> }[] = [];
       for (const task of tasks.setBy(leader, carrier)) {
-        if (task.task_status === 4) continue;
+        if (task.task_status === 4 || task.relation_id !== relation.apply_id) continue;
         const entries = tasks.entries(task.task_id);
         const owes = task.punish_status === 1 || entries.some((e) => e.member_confirmed === 3);
         if (task.task_status === 1 || task.task_status === 3 || owes) open.push({ task, entries });
