@@ -1,3 +1,4 @@
+import type { OnTimeTaskModel } from '@/model/on_time_task_model';
 import { logger } from '@/common/log/logger';
 
 /** What the friend-list fetch asks of the home controller while one is registered. */
@@ -12,6 +13,9 @@ export interface HomeControllerHooks {
   deleteFriend?(friendId: number): Promise<void>;
   /** Recentres the home map on the member (`HomePageLogic.backToCenter` with its defaults). */
   backToCenter?(): Promise<void>;
+  /** Runs the home count-down of that command, from the given seconds on. */
+  startOnTimeTaskTimer?(seconds: number, command: OnTimeTaskModel): void;
+  cancelOnTimeTaskTimer?(): void;
 }
 
 /** Finds the registered home controller; undefined while none is registered. */

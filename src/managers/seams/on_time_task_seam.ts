@@ -1,12 +1,19 @@
 import { logger } from '@/common/log/logger';
+import type { FriendApplyModel } from '@/model/friend_apply_model';
 import type { OnTimeTaskModel } from '@/model/on_time_task_model';
 
-/** The timed-command handling that command messages start, supplied by the home map's timed-command flow. */
+/** The timed-command flow that command messages, the home page and the dialogs start. */
 export interface OnTimeTaskFunctions {
-  /** Fetches the open timed command of the pair and opens the dialog that fits this side and its state. */
+  /** Fetches the pair's current command and dispatches it; the caller does not wait. */
   selectOnTimeTask(carryMemberId: number, memberId: number): void;
-  /** Shows the issuer that the carrier refused the command. */
+  /** A refusal message: only fetches, since the message's own fields are not to be believed. */
   sReceiveRefuseOnTimeTask(task: OnTimeTaskModel): void;
+  /** The carrier's dialog for a new command, with the home count-down of its acceptance window. */
+  onReceiveOnTimeTask(task: OnTimeTaskModel): void;
+  /** Opens the carrier's answer dialog of an accepted command, unless it is open already. */
+  feedbackOnTimeTask(task: OnTimeTaskModel): void;
+  /** Opens the dialog that issues a command to that friend, unless it is open already. */
+  createOnTimeTask(friend: FriendApplyModel): void;
 }
 
 const logOnly: OnTimeTaskFunctions = {
@@ -16,17 +23,29 @@ const logOnly: OnTimeTaskFunctions = {
   sReceiveRefuseOnTimeTask(task) {
     logger.d(`OnTimeTaskFunction.sReceiveRefuseOnTimeTask: not built yet, command ${task.id}`);
   },
+  onReceiveOnTimeTask(task) {
+    logger.d(`OnTimeTaskFunction.onReceiveOnTimeTask: not built yet, command ${task.id}`);
+  },
+  feedbackOnTimeTask(task) {
+    logger.d(`OnTimeTaskFunction.feedbackOnTimeTask: not built yet, command ${task.id}`);
+  },
+  createOnTimeTask(friend) {
+    logger.d(`OnTimeTaskFunction.createOnTimeTask: not built yet, friend ${friend.member.userId}`);
+  },
 };
 
 let current: OnTimeTaskFunctions = logOnly;
 
-/** What the command messages call; it forwards to the installed handling. */
+/** What the command messages, the home page and the dialogs call; it forwards to the installed flow. */
 export const OnTimeTaskFunction: OnTimeTaskFunctions = {
   selectOnTimeTask: (carryMemberId, memberId) => current.selectOnTimeTask(carryMemberId, memberId),
   sReceiveRefuseOnTimeTask: (task) => current.sReceiveRefuseOnTimeTask(task),
+  onReceiveOnTimeTask: (task) => current.onReceiveOnTimeTask(task),
+  feedbackOnTimeTask: (task) => current.feedbackOnTimeTask(task),
+  createOnTimeTask: (friend) => current.createOnTimeTask(friend),
 };
 
-/** Installs the timed-command flow; nothing given restores the logging default. */
-export function setOnTimeTaskFunctions(functions?: OnTimeTaskFunctions): void {
-  current = functions ?? logOnly;
+/** Installs the timed-command flow over the logging default; nothing given restores the default. */
+export function setOnTimeTaskFunctions(functions?: Partial<OnTimeTaskFunctions>): void {
+  current = { ...logOnly, ...functions };
 }

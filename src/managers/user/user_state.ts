@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { logger } from '@/common/log/logger';
 import type { CooperativeListModel } from '@/model/cooperative_model';
@@ -19,9 +19,18 @@ export class UserState {
   /** JSON object from a friend's member id in decimal to whether that friend's task messages were read. */
   hasReadTaskMsg = HiveHelper.getHasReadTaskMsg();
   cooperativeList: CooperativeListModel | undefined = undefined;
-  currentOnTimeTask = new OnTimeTaskModel();
+  // Storing the current command tells its observers also when the same record is stored again after a change.
+  private readonly currentOnTimeTaskBox = observable.box(new OnTimeTaskModel(), { deep: false, equals: () => false });
   presetTaskTypes: TaskTypeModel[] = [];
   presetPunishTypes: PunishModel[] = [];
+
+  get currentOnTimeTask(): OnTimeTaskModel {
+    return this.currentOnTimeTaskBox.get();
+  }
+
+  set currentOnTimeTask(command: OnTimeTaskModel) {
+    runInAction(() => this.currentOnTimeTaskBox.set(command));
+  }
 
   constructor() {
     makeObservable(this, {
@@ -30,7 +39,6 @@ export class UserState {
       realName: observable,
       hasReadSystemMsg: observable,
       hasReadTaskMsg: observable,
-      currentOnTimeTask: observableRef,
     });
   }
 

@@ -382,6 +382,15 @@ describe('the timed-command count-down', () => {
     expect(vi.getTimerCount()).toBe(timers);
   });
 
+  it('takes the seconds left from the clock, so timers slowed in a hidden page lose no time', async () => {
+    const home = await openHomePhone([{ id: 2 }]);
+    home.state.update({ selectedUserId: 2 });
+    home.logic.startOnTimeTaskTimer(600, commandWith(2));
+    vi.setSystemTime(Date.now() + 300_000);
+    await home.phone.advance(1_000);
+    expect(home.state.countdownText).toBe('4:59');
+  });
+
   it('starts nothing for a command of a friend who is not selected', async () => {
     const home = await openHomePhone([{ id: 2 }, { id: 3 }]);
     home.state.update({ selectedUserId: 2, countdownText: 'old' });

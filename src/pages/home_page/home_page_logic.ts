@@ -49,7 +49,6 @@ import {
   markOverlaps,
 } from './home_rules';
 import { hourglassAction } from './hourglass';
-import { showCommandDialog } from './on_time_task_function';
 import { realtimeSocketUrl } from './realtime_socket';
 import { venueIcon, venueSheet } from './venue_views';
 
@@ -589,23 +588,19 @@ export class HomePageLogic {
     const friend = this.selectedFriend();
     if (!friend) return;
     const command = UserManager.instance.state.currentOnTimeTask;
-    switch (hourglassAction(this.state.friendIsM, command, DAILY_COMMANDS)) {
-      case 'feedback': {
-        const view = timedCommandViews().mFeedbackOnTimeTask(command);
-        if (view !== null) showCommandDialog(view, 'MFeedbackOnTimeTask');
+    switch (hourglassAction(this.myId(), command, DAILY_COMMANDS)) {
+      case 'feedback':
+        OnTimeTaskFunction.feedbackOnTimeTask(command);
         return;
-      }
       case 'receive':
-        onTimeTaskFlowReceive(command);
+        OnTimeTaskFunction.onReceiveOnTimeTask(command);
         return;
       case 'inProgress':
         ToastUtils.showTipsToast(`有正在进行的即时任务\n${command.name}`);
         return;
-      case 'create': {
-        const view = timedCommandViews().createOnTimeTaskDialog(friend);
-        if (view !== null) showCommandDialog(view, 'CreateOnTimeTaskDialog');
+      case 'create':
+        OnTimeTaskFunction.createOnTimeTask(friend);
         return;
-      }
       case 'dailyLimit':
         ToastUtils.showTipsToast('每日最多发布3条即时任务');
     }
@@ -632,9 +627,11 @@ export class HomePageLogic {
     if (this.closed) return;
     if (command.carryMemberId !== s.selectedUserId && command.memberId !== s.selectedUserId) return;
     s.countdownSeconds = seconds;
+    // Each tick reads the clock, so a page whose timers were slowed while hidden never shows minutes that are gone.
+    const endsAt = Date.now() / 1000 + seconds;
     s.countdownTimer = setInterval(() => {
       if (s.countdownSeconds > 1) {
-        s.countdownSeconds -= 1;
+        s.countdownSeconds = Math.max(1, Math.round(endsAt - Date.now() / 1000));
         s.update({ countdownText: TimeUtils.formatCountdown(s.countdownSeconds) });
       } else {
         this.cancelOnTimeTaskTimer();
@@ -723,16 +720,4 @@ export function friendUserModel(friend: FriendApplyModel, withRelation: boolean)
     user.nickName = friend.member.remark !== '' ? friend.member.remark : friend.member.nickName;
   }
   return user;
-}
-
-let receive: (command: OnTimeTaskModel) => void = (command) =>
-  logger.d(`onReceiveOnTimeTask: no timed-command flow installed, command ${command.id}`);
-
-/** The installed flow's acceptance step, reached by the hourglass. */
-export function setOnTimeTaskReceive(fn: (command: OnTimeTaskModel) => void): void {
-  receive = fn;
-}
-
-function onTimeTaskFlowReceive(command: OnTimeTaskModel): void {
-  receive(command);
 }

@@ -430,8 +430,7 @@ const AddFriendMenu = observer(function AddFriendMenu({ logic }: { logic: HomePa
 const RightButtons = observer(function RightButtons({ logic }: { logic: HomePageLogic }) {
   const s = logic.state;
   const user = UserManager.instance.state;
-  const command = user.currentOnTimeTask;
-  const shows = hourglassVisibility(s.friendIsM, command, s.countdownText);
+  const shows = hourglassVisibility(user.friends.length > 0, s.countdownText);
   const grey = BaiduMapLocationManager.instance.isStandardMap ? 'rgba(128,128,128,0.5)' : 'rgba(128,128,128,0.8)';
   return (
     <div

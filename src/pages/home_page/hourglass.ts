@@ -3,18 +3,14 @@ import type { OnTimeTaskModel } from '@/model/on_time_task_model';
 /** What the hourglass button does for the selected pair's current command. */
 export type HourglassAction = 'feedback' | 'receive' | 'inProgress' | 'create' | 'dailyLimit';
 
-export function hourglassAction(friendIsM: boolean, command: OnTimeTaskModel, dailyLimit: number): HourglassAction {
-  if (!friendIsM && command.status === 1) return command.acceptTime !== 0 ? 'feedback' : 'receive';
-  if (command.status === 1) return 'inProgress';
+/** Either friend may issue, so the button follows the member's side of the command, not the friend's role. */
+export function hourglassAction(myId: number, command: OnTimeTaskModel, dailyLimit: number): HourglassAction {
+  if (command.status === 1 && command.carryMemberId === myId) return command.acceptTime !== 0 ? 'feedback' : 'receive';
+  if (command.status === 1 && command.memberId === myId) return 'inProgress';
   return command.todaySendNum < dailyLimit ? 'create' : 'dailyLimit';
 }
 
-/** Whether the screen shows the hourglass, and the count-down under it. */
-export function hourglassVisibility(
-  friendIsM: boolean,
-  command: OnTimeTaskModel,
-  countdownText: string,
-): { button: boolean; text: boolean } {
-  if (command.status === 1 && !friendIsM) return { button: true, text: countdownText !== '' };
-  return { button: friendIsM, text: friendIsM && countdownText !== '' && command.status === 1 };
+/** The hourglass shows for every selected friend, its count-down while it has a text. */
+export function hourglassVisibility(hasFriend: boolean, countdownText: string): { button: boolean; text: boolean } {
+  return { button: hasFriend, text: hasFriend && countdownText !== '' };
 }

@@ -2,7 +2,7 @@ import { container } from '@/common/container';
 import { setHomeControllerLookup } from '@/managers/seams/home_seams';
 import { setMemberServices } from '@/managers/seams/member_services';
 import { setOnTimeTaskFunctions } from '@/managers/seams/on_time_task_seam';
-import { HomePageLogic, setOnTimeTaskReceive } from './home_page_logic';
+import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
 import { OnTimeTaskFlow } from './on_time_task_function';
 
@@ -31,6 +31,5 @@ export function installHome(): OnTimeTaskFlow {
   });
   setHomeControllerLookup(registeredHome);
   setOnTimeTaskFunctions(flow);
-  setOnTimeTaskReceive((command) => flow.onReceiveOnTimeTask(command));
   return flow;
 }
