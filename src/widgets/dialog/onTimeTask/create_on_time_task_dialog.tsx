@@ -171,7 +171,10 @@ export const CreateOnTimeTaskDialog = observer(function CreateOnTimeTaskDialog({
       </div>
       <div style={{ ...row, alignItems: 'flex-start' }}>
         <span style={{ ...rowLabel, lineHeight: '28px' }}>提交方式</span>
-        <div role="group" aria-label="提交方式" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+        <fieldset
+          aria-label="提交方式"
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 12, border: 'none', margin: 0, padding: 0 }}
+        >
           {ConfirmOnTimeTaskType.values.map((k) => (
             <button
               key={k.name}
@@ -194,7 +197,7 @@ export const CreateOnTimeTaskDialog = observer(function CreateOnTimeTaskDialog({
               <img src={kindIcon(k)} alt="" width={20} height={20} />
             </button>
           ))}
-        </div>
+        </fieldset>
       </div>
       <div style={{ display: 'flex', width: '100%' }}>
         <GradientButton text="发布" onClick={onTapConfirm} disabled={busy} />
