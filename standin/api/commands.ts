@@ -6,6 +6,7 @@ import { localDateTime } from './clock';
 import { ANSWERED, type CommandRow, type CommandsRepository, OPEN, RATED, REFUSED } from './commands_repo';
 import { fail, notFriends } from './errors';
 import { body, memberId, query } from './schemas';
+import { FILES_PREFIX } from '../storage/index';
 import { command } from './task_answers';
 
 /** How long a command waits for its carrier to accept it. */
@@ -201,6 +202,12 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       if (row.accept_time === 0) return fail(reply, 409, '请先接受即时任务', '提交失败');
       const key = PROOF[row.commit_type];
       if (key && isBlankText(d[key] ?? '')) return fail(reply, 400, '请提交反馈内容', '提交失败');
+      // The issuer's phone loads what the carrier's phone wrote: only files the carrier stored with us.
+      for (const url of [proof.image, proof.video]) {
+        if (url !== '' && !isOwnProof(api, url, row.carry_member_id)) {
+          return fail(reply, 400, '反馈文件地址无效', '提交失败');
+        }
+      }
       if (charCount(proof.text) > ANSWER_TEXT_CHARS) {
         return fail(reply, 400, `感受最多${ANSWER_TEXT_CHARS}个字`, '提交失败');
       }
@@ -221,6 +228,33 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       return {};
     },
   );
+}
+
+/**
+ * Whether a proof address names an object the carrier stored: http(s), the decoded path under "/files/m/<carrier>/",
+ * and on the static-file host when one is configured (without one the client's own origin serves the files, which
+ * cannot be told behind a development proxy, so only the path counts).
+ */
+export function isOwnProof(app: FastifyInstance, address: string, carrierId: number): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = app.config.staticHost;
+  if (host !== '' && url.origin !== new URL(host).origin) return false;
+  if (!url.pathname.startsWith(FILES_PREFIX)) return false;
+  let segments: string[];
+  try {
+    segments = url.pathname.slice(FILES_PREFIX.length).split('/').map(decodeURIComponent);
+  } catch {
+    return false;
+  }
+  if (segments.length < 3 || segments[0] !== 'm' || segments[1] !== String(carrierId)) return false;
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
+  return app.storage.holds(segments.join('/'), carrierId);
 }
 
 const ended = (row: CommandRow) => (row.status === 3 ? '即时任务已超时' : '即时任务已结束');

@@ -33,6 +33,8 @@ export interface StorageService {
   countWith(store: MemberFiles): void;
   /** Whether `bytes` more fit in the member's allowance now; a store claims them before its next await. */
   hasRoom(memberId: number, bytes: number): boolean;
+  /** Whether the store holds an object under `key` that the member uploaded. */
+  holds(key: string, memberId: number): boolean;
 }
 
 /** A store of members' files that shares the object store's allowance and goes with the account. */
@@ -80,6 +82,7 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
   const keysOf = app.db.prepare('SELECT key FROM storage_objects WHERE member_id = ?').pluck();
   const dropMember = app.db.prepare('DELETE FROM storage_objects WHERE member_id = ?');
   const release = app.db.prepare('DELETE FROM storage_objects WHERE key = ?');
+  const heldBy = app.db.prepare('SELECT 1 FROM storage_objects WHERE key = ? AND member_id = ?').pluck();
 
   const others: MemberFiles[] = [];
   const hasRoom = (memberId: number, size: number) =>
@@ -134,6 +137,7 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
     },
     countWith: (store: MemberFiles) => void others.push(store),
     hasRoom,
+    holds: (key: string, memberId: number) => heldBy.get(key, memberId) !== undefined,
   } satisfies StorageService);
 
   await app.register(async (scope) => {

@@ -47,5 +47,19 @@ export const OnTimeTaskFunction: OnTimeTaskFunctions = {
 
 /** Installs the timed-command flow over the logging default; nothing given restores the default. */
 export function setOnTimeTaskFunctions(functions?: Partial<OnTimeTaskFunctions>): void {
-  current = { ...logOnly, ...functions };
+  if (!functions) {
+    current = logOnly;
+    return;
+  }
+  // A flow is a class instance: its operations live on its prototype, so they are looked up, not spread.
+  const pick = <K extends keyof OnTimeTaskFunctions>(k: K): OnTimeTaskFunctions[K] =>
+    ((...args: unknown[]) =>
+      ((functions[k] ?? logOnly[k]) as (...a: unknown[]) => void).apply(functions, args)) as OnTimeTaskFunctions[K];
+  current = {
+    selectOnTimeTask: pick('selectOnTimeTask'),
+    sReceiveRefuseOnTimeTask: pick('sReceiveRefuseOnTimeTask'),
+    onReceiveOnTimeTask: pick('onReceiveOnTimeTask'),
+    feedbackOnTimeTask: pick('feedbackOnTimeTask'),
+    createOnTimeTask: pick('createOnTimeTask'),
+  };
 }

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { container } from '@/common/container';
 import { findHomeController, setHomeControllerLookup } from '@/managers/seams/home_seams';
 import { memberServices, setMemberServices } from '@/managers/seams/member_services';
-import { setOnTimeTaskFunctions } from '@/managers/seams/on_time_task_seam';
+import { OnTimeTaskFunction, setOnTimeTaskFunctions } from '@/managers/seams/on_time_task_seam';
+import { FriendApplyModel } from '@/model/friend_apply_model';
+import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import { HomePageLogic } from './home_page_logic';
 import { installHome } from './install_home';
 
@@ -41,5 +43,21 @@ describe('the home controller look-up of the member services', () => {
     container.find(HomePageLogic);
     memberServices().home.remove();
     expect(findHomeController()).toBeUndefined();
+  });
+});
+
+describe('the timed-command seam after the install', () => {
+  it('reaches every operation of the installed flow', () => {
+    const flow = installHome();
+    const calls: string[] = [];
+    for (const name of ['selectOnTimeTask', 'onReceiveOnTimeTask', 'feedbackOnTimeTask', 'createOnTimeTask'] as const) {
+      vi.spyOn(flow, name).mockImplementation(() => void calls.push(name));
+    }
+    const command = new OnTimeTaskModel({ id: '4' });
+    OnTimeTaskFunction.selectOnTimeTask(1, 2);
+    OnTimeTaskFunction.onReceiveOnTimeTask(command);
+    OnTimeTaskFunction.feedbackOnTimeTask(command);
+    OnTimeTaskFunction.createOnTimeTask(new FriendApplyModel());
+    expect(calls).toEqual(['selectOnTimeTask', 'onReceiveOnTimeTask', 'feedbackOnTimeTask', 'createOnTimeTask']);
   });
 });

@@ -57,6 +57,7 @@ const input: CSSProperties = {
   borderRadius: 8,
   textAlign: 'center',
   fontSize: scaledFont(14),
+  color: '#222',
   background: '#fff',
 };
 const stepButton: CSSProperties = {
@@ -67,6 +68,7 @@ const stepButton: CSSProperties = {
   background: '#fff',
   fontSize: scaledFont(18),
   lineHeight: 1,
+  color: '#222',
 };
 
 /** The issuer names a command, gives its limit in minutes and its proof kind, and publishes it to the friend. */
@@ -190,6 +192,7 @@ export const CreateOnTimeTaskDialog = observer(function CreateOnTimeTaskDialog({
                 background: 'none',
                 padding: 0,
                 fontSize: scaledFont(14),
+                color: '#222',
               }}
             >
               <img src={k === kind ? selectedMark : unselectedMark} alt="" width={18} height={18} />

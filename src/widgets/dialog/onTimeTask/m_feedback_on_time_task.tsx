@@ -201,6 +201,7 @@ export function MFeedbackOnTimeTask({ command }: { command: OnTimeTaskModel }) {
             padding: 8,
             resize: 'none',
             fontSize: scaledFont(14),
+            color: '#222',
             background: '#fff',
           }}
         />

@@ -1,0 +1,110 @@
+import { type Page, expect, test } from '@playwright/test';
+import type { Member } from './members';
+import { type OwnStandin, ownStandin } from './own_standin';
+import { befriend } from './phones';
+
+// A timed command between two friends' phones, on a stand-in of the test's own so that its clock is the phones'.
+// Members sign in and befriend through the client's own operations; the command itself is played through the
+// screens as the two members see and tap them.
+
+const shots = 'e2e/artifacts';
+
+let standin: OwnStandin;
+test.beforeEach(async () => {
+  standin = await ownStandin();
+});
+test.afterEach(async () => {
+  await standin.close();
+});
+
+async function named(m: Member, nick: string, attribute: string): Promise<void> {
+  expect(
+    await m.page.evaluate(
+      async ([n, a]) => {
+        const api = window.__yalk!.apiManager;
+        const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: a } as never);
+        return set.code === 200 && (await api.getMemberInfo()).result;
+      },
+      [nick, attribute] as const,
+    ),
+  ).toBe(true);
+}
+
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Drags the slide's knob to the end of its track and lets go. */
+async function slideToSubmit(page: Page): Promise<void> {
+  const knob = page.getByRole('slider', { name: '滑动提交' });
+  const box = (await knob.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width / 2 + i * 20, y);
+  await page.mouse.up();
+}
+
+test('A publishes a text command to B, B accepts and answers, A passes it and B learns it', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const a = await standin.openPhone(browser);
+  const b = await standin.openPhone(browser);
+  await named(a, '阿青', 'Switch');
+  await named(b, '小林', 'Sub');
+  await befriend(a, b);
+  await restart(a.page);
+  await restart(b.page);
+
+  // A publishes from the home button: a name, two minutes and a text proof.
+  await a.page.getByTestId('home-hourglass').click();
+  const create = a.page.getByRole('dialog', { name: '发布即时任务' });
+  await expect(create.getByText('向小林')).toBeVisible();
+  await create.getByPlaceholder('限8字内').fill('喝一杯水');
+  await create.getByRole('button', { name: '增加一分钟' }).click();
+  await expect(create.getByLabel('限时分钟')).toHaveValue('2');
+  await create.getByRole('button', { name: /文字/ }).click();
+  await a.page.screenshot({ path: `${shots}/timed-create.png` });
+  await create.getByRole('button', { name: '发布' }).click();
+  await expect(a.page.getByText('已发布')).toBeVisible();
+  await expect(create).toBeHidden();
+
+  // B's page shows the command without a reload and B accepts it.
+  const receive = b.page.getByRole('dialog', { name: '收到即时任务' });
+  await expect(receive.getByText('收到阿青的即时任务')).toBeVisible({ timeout: 20_000 });
+  await expect(receive.getByText('2分钟内')).toBeVisible();
+  await expect(receive.getByText('文字')).toBeVisible();
+  await b.page.screenshot({ path: `${shots}/timed-receive.png` });
+  await receive.getByRole('button', { name: '接受' }).click();
+
+  // The answer dialog counts down; both home count-downs run.
+  const answer = b.page.getByRole('dialog', { name: '提交即时任务' });
+  await expect(answer.getByTestId('feedback-countdown')).toHaveText(/^1:5\d$/);
+  await expect(b.page.getByTestId('countdown')).toHaveText(/^1:5\d$/);
+  await expect(a.page.getByTestId('countdown')).toHaveText(/^\d+:\d+$/, { timeout: 20_000 });
+  await answer.getByLabel('感受').fill('喝完了，很甜');
+  await b.page.screenshot({ path: `${shots}/timed-answer.png` });
+  await slideToSubmit(b.page);
+  await expect(b.page.getByText('已提交')).toBeVisible();
+  await expect(answer).toBeHidden();
+
+  // A rates the answer as passed.
+  const review = a.page.getByRole('dialog', { name: '任务反馈' });
+  await expect(review.getByText('小林的任务反馈')).toBeVisible({ timeout: 20_000 });
+  await expect(review.getByText('感受：喝完了，很甜')).toBeVisible();
+  await a.page.screenshot({ path: `${shots}/timed-review.png` });
+  await review.getByRole('button', { name: '通过', exact: true }).click();
+  await expect(review).toBeHidden();
+
+  // B sees the outcome notice once; after a reload of both pages nothing shows again.
+  const notice = b.page.getByRole('dialog', { name: '即时任务' });
+  await expect(notice.getByText('阿青认可你的反馈，继续加油！')).toBeVisible({ timeout: 20_000 });
+  await b.page.screenshot({ path: `${shots}/timed-result.png` });
+  await notice.getByRole('button', { name: '关闭' }).click();
+  await expect(notice).toBeHidden();
+  await restart(a.page);
+  await restart(b.page);
+  await b.page.waitForTimeout(2_000);
+  await expect(b.page.getByRole('dialog')).toHaveCount(0);
+  await expect(a.page.getByRole('dialog')).toHaveCount(0);
+});
