@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { uploadWithCredentials } from '../../src/common/upload';
+import { FakeLocalFileStore } from '../../src/platform/files/fake';
 import { FormatError } from '../../src/model/format_error';
 import { CommitDataModel, OnTimeTaskModel } from '../../src/model/on_time_task_model';
 import type { NetResultData } from '../../src/network/net_result_data';
@@ -42,6 +45,29 @@ const rate = (c: OnTimeTaskModel, evaluate: number) =>
 const answer = (c: OnTimeTaskModel, proof: Partial<CommitDataModel>) =>
   apiManager.immediateCommandCommit(new OnTimeTaskModel({ ...c, commitData: new CommitDataModel(proof) }));
 
+/** A temporary data folder for the stand-in's object store, removed with the test. */
+function filesDir(): { dataDir: string } {
+  const dataDir = mkdtempSync(join(tmpdir(), 'yalk-commands-files-'));
+  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+  return { dataDir };
+}
+
+/** Uploads a small file into `owner`'s folder of the store, as the client does; its public address. */
+async function storedFile(p: Phones, owner: SignedInMember, name: string, mime = 'image/jpeg'): Promise<string> {
+  const origin = `http://127.0.0.1:${(p.app.server.address() as AddressInfo).port}`;
+  const files = new FakeLocalFileStore();
+  const path = `/tmp/proof/${name}`;
+  await files.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: mime }));
+  const issued = p.app.storage.issuePolicy(owner.id);
+  const url = await uploadWithCredentials(
+    async () => ({ code: 200, data: { ...issued, host: origin + issued.host } }),
+    path,
+    { files, base: `${origin}/files/` },
+  );
+  if (url === undefined) throw new Error('the upload failed');
+  return url;
+}
+
 const nowS = (p: Phones) => Math.floor(p.clock.now() / 1000);
 const expiry = (p: Phones) => [
   { to: p.s.id, action: 'immediate_command_expire', attributes: { member_id: p.s.id, carry_member_id: p.m.id } },
@@ -50,7 +76,7 @@ const expiry = (p: Phones) => [
 
 describe('a timed command', () => {
   it('is published, accepted, answered and rated, each by its own side', async () => {
-    const p = await twoFriendsAndAStranger();
+    const p = await twoFriendsAndAStranger({ config: filesDir() });
     await p.as(p.s);
     ok(await issue(p.s, p.m));
     const issued = await current(p);
@@ -75,10 +101,11 @@ describe('a timed command', () => {
     p.clock.advance(10 * MINUTE); // exactly at the limit: still in time
     // The answer carries a status and a rating of its own making: only the proof is taken.
     const forged = new OnTimeTaskModel({ ...issued, status: 2, evaluate: 1, acceptTime: 1 });
-    forged.commitData = new CommitDataModel({ imageId: 'https://static.example/files/1/a.jpg' });
+    const photo = await storedFile(p, p.m, 'a.jpg');
+    forged.commitData = new CommitDataModel({ imageId: photo });
     ok(await apiManager.immediateCommandCommit(forged));
     expect(await current(p)).toMatchObject({ status: 4, evaluate: 0, acceptTime: nowS(p) - 600 });
-    expect((await current(p)).commitData.imageId).toBe('https://static.example/files/1/a.jpg');
+    expect((await current(p)).commitData.imageId).toBe(photo);
 
     await p.as(p.s);
     ok(await rate(issued, 2));
@@ -277,18 +304,92 @@ describe('command guards', () => {
   ];
 
   it.each(cases)('refuses: $name', async (c) => {
-    const p = await twoFriendsAndAStranger();
+    const p = await twoFriendsAndAStranger({ config: filesDir() });
     await p.as(p.s);
     ok(await issue(p.s, p.m));
     await p.as(p.m);
     const cmd = await current(p);
     if (c.stage !== 'open') ok(await accept(cmd));
-    if (c.stage === 'answered') ok(await answer(cmd, { imageId: 'https://static.example/files/2/b.jpg' }));
+    if (c.stage === 'answered') ok(await answer(cmd, { imageId: await storedFile(p, p.m, 'b.jpg') }));
     const before = (await current(p, p.s)).toJson();
     await p.as(p[c.who]);
     const res = await c.act(p, cmd);
     expect(res.code).toBe(c.status);
     expect(res.errorMsg).toMatch(/[\u4e00-\u9fff]/);
     expect((await current(p, p.s)).toJson()).toEqual(before);
+  });
+});
+
+describe('the proof address of an answer', () => {
+  type Row = {
+    name: string;
+    kind: number;
+    proof: (p: Phones, origin: string) => Promise<Partial<CommitDataModel>>;
+    staticHost?: string;
+    code: number;
+  };
+  const own = (p: Phones, file: string, mime?: string) => storedFile(p, p.m, file, mime);
+  const rows: Row[] = [
+    {
+      name: "the carrier's stored photo",
+      kind: 1,
+      proof: async (p) => ({ imageId: await own(p, 'p.jpg') }),
+      code: 200,
+    },
+    {
+      name: "the carrier's stored voice",
+      kind: 4,
+      proof: async (p) => ({ video: await own(p, 'v.m4a', 'audio/mp4') }),
+      code: 200,
+    },
+    {
+      name: "another member's folder",
+      kind: 1,
+      proof: async (p) => ({ imageId: await storedFile(p, p.s, 'p.jpg') }),
+      code: 400,
+    },
+    {
+      name: 'an object not stored',
+      kind: 1,
+      proof: async (p) => ({ imageId: (await own(p, 'p.jpg')).replace(/p\.jpg$/, 'other.jpg') }),
+      code: 400,
+    },
+    {
+      name: "a folder that climbs out of the carrier's",
+      kind: 1,
+      proof: async (p, origin) => ({ imageId: `${origin}/files/m/${p.m.id}/%2e%2e/${p.s.id}/x.jpg` }),
+      code: 400,
+    },
+    {
+      name: 'another host while a static-file host is configured',
+      kind: 1,
+      proof: async (p) => ({ imageId: await own(p, 'p.jpg') }),
+      staticHost: 'https://static.example',
+      code: 400,
+    },
+    {
+      name: 'the static-file host while one is configured',
+      kind: 1,
+      proof: async (p, origin) => ({ imageId: (await own(p, 'p.jpg')).replace(origin, 'https://static.example') }),
+      staticHost: 'https://static.example',
+      code: 200,
+    },
+    { name: 'a text where a photo is due', kind: 1, proof: async () => ({ imageId: '照片' }), code: 400 },
+    { name: 'a script address', kind: 1, proof: async () => ({ imageId: 'javascript:alert(1)' }), code: 400 },
+  ];
+
+  it.each(rows)('$name: $code', async (row) => {
+    const p = await twoFriendsAndAStranger({ config: { ...filesDir(), staticHost: row.staticHost ?? '' } });
+    const origin = `http://127.0.0.1:${(p.app.server.address() as AddressInfo).port}`;
+    await p.as(p.s);
+    ok(await issue(p.s, p.m, '拍一张照片', 600, row.kind));
+    await p.as(p.m);
+    const cmd = await current(p);
+    ok(await accept(cmd));
+    const before = (await current(p)).toJson();
+    const res = await answer(cmd, await row.proof(p, origin));
+    expect(res.code).toBe(row.code);
+    if (row.code === 200) expect((await current(p)).status).toBe(4);
+    else expect((await current(p)).toJson()).toEqual(before);
   });
 });

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished, vi } from 'vitest';
-import { standinConfig } from '../../config/index';
+import { type StandinConfig, standinConfig } from '../../config/index';
 import { apiManager } from '../../src/managers/api_manager';
 import { logger } from '../../src/common/log/logger';
 import { type MemberStateSeam, setMemberState } from '../../src/managers/seams/member_state_seam';
@@ -59,7 +59,9 @@ export interface Phones {
 }
 
 /** A stand-in on `database` listening on an ephemeral port, with S and M bound as friends plus a stranger. */
-export async function twoFriendsAndAStranger(opts: { clock?: ManualClock; database?: string } = {}): Promise<Phones> {
+export async function twoFriendsAndAStranger(
+  opts: { clock?: ManualClock; database?: string; config?: Partial<StandinConfig> } = {},
+): Promise<Phones> {
   vi.spyOn(logger, 'd').mockImplementation(() => {});
   vi.spyOn(logger, 'e').mockImplementation(() => {});
   onTestFinished(() => {
@@ -68,7 +70,7 @@ export async function twoFriendsAndAStranger(opts: { clock?: ManualClock; databa
   });
   const clock = opts.clock ?? manualClock();
   signWith(clock);
-  const { app, systemMessages } = await listen(clock, opts.database ?? ':memory:');
+  const { app, systemMessages } = await listen(clock, opts.database ?? ':memory:', opts.config);
   const [s, m, stranger] = [await signIn(app), await signIn(app), await signIn(app)];
   await befriend(app, s, m);
   let acting = s;
@@ -108,8 +110,8 @@ function signWith(clock: StandinClock): void {
 }
 
 /** Builds and starts a stand-in; the client is pointed at it. */
-export async function listen(clock: StandinClock, database: string) {
-  const config = { ...standinConfig({}), clientDir: '/nonexistent' };
+export async function listen(clock: StandinClock, database: string, overrides: Partial<StandinConfig> = {}) {
+  const config = { ...standinConfig({}), clientDir: '/nonexistent', ...overrides };
   const app = await buildApp({ config, database, clock });
   onTestFinished(() => app.close());
   const systemMessages: SystemMessage[] = [];
