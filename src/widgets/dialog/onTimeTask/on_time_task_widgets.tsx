@@ -23,14 +23,19 @@ export function myId(): number {
 
 /** Tells the other friend by push: the member's nickname, then the content; not awaited, failures only logged. */
 export function pushToFriend(memberId: number, content: string, action: string): void {
-  const payload = GeTuiManager.instance.pushPayload(
-    PUSH_TITLE,
-    `${UserManager.instance.state.member.nickName}${content}`,
-    action,
-  );
-  apiManager
-    .sendMemberGeTuiMsg(memberId, JSON.stringify(payload))
-    .catch((e) => logger.e(`timed command push "${action}" to ${memberId} failed`, e));
+  try {
+    const payload = GeTuiManager.instance.pushPayload(
+      PUSH_TITLE,
+      `${UserManager.instance.state.member.nickName}${content}`,
+      action,
+    );
+    apiManager
+      .sendMemberGeTuiMsg(memberId, JSON.stringify(payload))
+      .catch((e) => logger.e(`timed command push "${action}" to ${memberId} failed`, e));
+  } catch (e) {
+    // The step it tells of stands on the backend; the friend learns it at the next fetch.
+    logger.e(`timed command push "${action}" to ${memberId} not built`, e);
+  }
 }
 
 /** A command message that nobody waits for. */
