@@ -115,7 +115,9 @@ export async function dialogPhone(opts: { friendNick?: string | null } = {}): Pr
     reportMyDeviceInfo: async () => {},
     cacheFriendDeviceInfo: async () => {},
     startOnTimeTaskTimer: (s) => void phone.home.started.push(s),
-    cancelOnTimeTaskTimer: () => void (phone.home.cancelled += 1),
+    cancelOnTimeTaskTimer: () => {
+      phone.home.cancelled += 1;
+    },
   }));
   navigator.reset();
   toastStore.clearAll();
