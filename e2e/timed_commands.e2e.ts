@@ -46,6 +46,34 @@ async function slideToSubmit(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** A publishes a command of that kind to the friend from the home button. */
+async function publish(page: Page, name: string, kind: '拍照' | '文字' | '语音'): Promise<void> {
+  await page.getByTestId('home-hourglass').click();
+  const create = page.getByRole('dialog', { name: '发布即时任务' });
+  await create.getByPlaceholder('限8字内').fill(name);
+  await create.getByLabel('限时分钟').fill('5');
+  await create.getByRole('button', { name: new RegExp(kind) }).click();
+  await create.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('已发布')).toBeVisible();
+  await expect(create).toBeHidden();
+}
+
+/** A picture drawn by the page itself, as a phone's album would hold one. */
+async function pictureBytes(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 240;
+    canvas.height = 240;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#4a9';
+    g.fillRect(0, 0, 240, 240);
+    g.fillStyle = '#fff';
+    g.fillRect(60, 60, 120, 120);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
 test('A publishes a text command to B, B accepts and answers, A passes it and B learns it', async ({ browser }) => {
   test.setTimeout(240_000);
   const a = await standin.openPhone(browser);
@@ -102,6 +130,63 @@ test('A publishes a text command to B, B accepts and answers, A passes it and B 
   await b.page.screenshot({ path: `${shots}/timed-result.png` });
   await notice.getByRole('button', { name: '关闭' }).click();
   await expect(notice).toBeHidden();
+  await restart(a.page);
+  await restart(b.page);
+  await b.page.waitForTimeout(2_000);
+  await expect(b.page.getByRole('dialog')).toHaveCount(0);
+  await expect(a.page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('B refuses a photo command, then answers the next with a picture that A views once and passes', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const a = await standin.openPhone(browser);
+  const b = await standin.openPhone(browser);
+  await named(a, '阿青', 'Switch');
+  await named(b, '小林', 'Sub');
+  await befriend(a, b);
+  await restart(a.page);
+  await restart(b.page);
+
+  await publish(a.page, '拍张天空', '拍照');
+  const receive = b.page.getByRole('dialog', { name: '收到即时任务' });
+  await expect(receive.getByText('拍照')).toBeVisible({ timeout: 20_000 });
+  await receive.getByRole('button', { name: '拒绝', exact: true }).click();
+  await expect(receive).toBeHidden();
+  const refused = a.page.getByRole('dialog', { name: '即时任务' });
+  await expect(refused.getByText('小林拒绝了你的即时任务')).toBeVisible({ timeout: 20_000 });
+  await expect(refused.getByText('任务发布失败！')).toBeVisible();
+  await a.page.screenshot({ path: `${shots}/timed-refused.png` });
+  await refused.getByRole('button', { name: '关闭' }).click();
+
+  await publish(a.page, '拍张天空', '拍照');
+  await expect(receive.getByText('收到阿青的即时任务')).toBeVisible({ timeout: 20_000 });
+  await receive.getByRole('button', { name: '接受' }).click();
+  const answer = b.page.getByRole('dialog', { name: '提交即时任务' });
+  await answer.getByRole('button', { name: '选择图片' }).click();
+  const chooser = b.page.waitForEvent('filechooser');
+  await b.page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'sky.png', mimeType: 'image/png', buffer: await pictureBytes(b.page) });
+  await expect(answer.getByAltText('已选图片')).toBeVisible({ timeout: 20_000 });
+  await b.page.screenshot({ path: `${shots}/timed-photo-answer.png` });
+  await slideToSubmit(b.page);
+  await expect(b.page.getByText('已提交')).toBeVisible();
+
+  const review = a.page.getByRole('dialog', { name: '任务反馈' });
+  const thumbnail = review.getByTestId('proof-thumbnail');
+  await expect(thumbnail).toHaveText('阅后即焚', { timeout: 20_000 });
+  await a.page.screenshot({ path: `${shots}/timed-photo-review.png` });
+  await thumbnail.click();
+  await expect(a.page.getByTestId('burn-badge')).toBeVisible();
+  await a.page.screenshot({ path: `${shots}/timed-photo-viewing.png` });
+  await expect(thumbnail).toHaveText('已销毁', { timeout: 10_000 });
+  await review.getByRole('button', { name: '通过', exact: true }).click();
+  await expect(review).toBeHidden();
+
+  const result = b.page.getByRole('dialog', { name: '即时任务' });
+  await expect(result.getByText('阿青认可你的反馈，继续加油！')).toBeVisible({ timeout: 20_000 });
+  await result.getByRole('button', { name: '关闭' }).click();
   await restart(a.page);
   await restart(b.page);
   await b.page.waitForTimeout(2_000);
