@@ -193,3 +193,54 @@ test('B refuses a photo command, then answers the next with a picture that A vie
   await expect(b.page.getByRole('dialog')).toHaveCount(0);
   await expect(a.page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('commands that expire: the dialogs follow the side, and the notices show above an open sheet', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const a = await standin.openPhone(browser);
+  const b = await standin.openPhone(browser);
+  await named(a, '阿青', 'Sub');
+  await named(b, '小林', 'Switch');
+  // B leads A: the issuer here is the friend in the "M" role.
+  await befriend(b, a);
+  await restart(a.page);
+  await restart(b.page);
+
+  await publish(a.page, '跑两圈', '文字');
+  const receive = b.page.getByRole('dialog', { name: '收到即时任务' });
+  await expect(receive.getByText('收到阿青的即时任务')).toBeVisible({ timeout: 20_000 });
+  await standin.setClock(standin.now() + 31 * 60_000);
+  const notice = a.page.getByRole('dialog', { name: '即时任务' });
+  await expect(notice.getByText('小林没有操作你的即时任务 任务发布失败!')).toBeVisible({ timeout: 20_000 });
+  await a.page.screenshot({ path: `${shots}/timed-expired-unaccepted.png` });
+  await notice.getByRole('button', { name: '关闭' }).click();
+  // The carrier's receive dialog goes with the command, and no notice stays on its screen.
+  await expect(receive).toBeHidden();
+  await expect(b.page.getByRole('dialog')).toHaveCount(0);
+
+  // A one-minute command, accepted and left while A looks at the own profile.
+  await a.page.getByTestId('home-hourglass').click();
+  const create = a.page.getByRole('dialog', { name: '发布即时任务' });
+  await create.getByPlaceholder('限8字内').fill('喝水');
+  await create.getByLabel('限时分钟').fill('1');
+  await create.getByRole('button', { name: /文字/ }).click();
+  await create.getByRole('button', { name: '发布' }).click();
+  await expect(create).toBeHidden();
+  await expect(receive.getByText('1分钟内')).toBeVisible({ timeout: 20_000 });
+  await receive.getByRole('button', { name: '接受' }).click();
+  await expect(b.page.getByRole('dialog', { name: '提交即时任务' })).toBeVisible();
+  await a.page.getByTestId('home-profile').click();
+  const sheet = a.page.getByTestId('my-profile-sheet');
+  await expect(sheet).toBeVisible();
+  await standin.setClock(standin.now() + 2 * 60_000);
+  await expect(notice.getByText('小林没有提交你的即时任务，任务失败！')).toBeVisible({ timeout: 20_000 });
+  await a.page.screenshot({ path: `${shots}/timed-expired-over-sheet.png` });
+  const late = b.page.getByRole('dialog', { name: '即时任务' });
+  await expect(late.getByText('任务提交超时，任务失败！')).toBeVisible({ timeout: 20_000 });
+  await expect(b.page.getByRole('dialog', { name: '提交即时任务' })).toBeHidden();
+  await b.page.screenshot({ path: `${shots}/timed-expired-carrier.png` });
+  await notice.getByRole('button', { name: '关闭' }).click();
+  await expect(notice).toBeHidden();
+  await expect(sheet).toBeVisible();
+});
