@@ -3,6 +3,7 @@ import { eventBus } from '@/common/event_bus';
 import { OnApplicationPausedEvent } from '@/common/events';
 import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
+import { toastStore } from '@/common/toast_utils';
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { HiveManager } from '@/managers/hive/hive_manager';
@@ -11,6 +12,7 @@ import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manag
 import { BaiduMapManager } from '@/managers/map/baidu_map_manager';
 import { BaiduLocationChangeEvent, CurrentLatLngChangeMaxEvent } from '@/managers/map/location_events';
 import { setFriendSheetViews } from '@/managers/seams/friend_seams';
+import { setOnTimeTaskFunctions } from '@/managers/seams/on_time_task_seam';
 import { UserManager } from '@/managers/user/user_manager';
 import { CooperativeListModel } from '@/model/cooperative_model';
 import { FormatError } from '@/model/format_error';
@@ -434,5 +436,39 @@ describe('closing', () => {
     expect(snapshots.mock.calls.length).toBe(calls);
     expect(home.shares.length).toBe(sharesBefore);
     expect(home.map.asked).not.toContain('map.updateMapOptions');
+  });
+});
+
+describe('the timed-command button', () => {
+  afterEach(() => {
+    setOnTimeTaskFunctions();
+    toastStore.clearAll();
+  });
+
+  const carried = { member_id: 2, carry_member_id: ME };
+  const issued = { member_id: ME, carry_member_id: 2 };
+  it.each(
+    (['M', 'S'] as const).flatMap((role) => [
+      { role, fields: { ...carried, status: 1, accept_time: 5 }, does: 'feedback' },
+      { role, fields: { ...carried, status: 1, accept_time: 0 }, does: 'receive' },
+      { role, fields: { ...issued, status: 1, accept_time: 0 }, does: 'tip 有正在进行的即时任务\n跑步' },
+      { role, fields: { ...issued, status: 4, today_send_num: 2 }, does: 'create' },
+      { role, fields: { ...carried, status: 2, today_send_num: 3 }, does: 'tip 每日最多发布3条即时任务' },
+    ]),
+  )('friend in role $role, command $fields: $does', async ({ role, fields, does }) => {
+    const home = await openHomePhone([{ id: 2, role }]);
+    home.state.update({ selectedUserId: 2 });
+    const done: string[] = [];
+    setOnTimeTaskFunctions({
+      feedbackOnTimeTask: () => void done.push('feedback'),
+      onReceiveOnTimeTask: () => void done.push('receive'),
+      createOnTimeTask: () => void done.push('create'),
+    });
+    const command = OnTimeTaskModel.fromJson({ id: '9', name: '跑步', ...fields });
+    if (command instanceof FormatError) throw command;
+    UserManager.instance.state.currentOnTimeTask = command;
+    await home.logic.onTapOnTimeTask();
+    if (toastStore.tip) done.push(`tip ${toastStore.tip.text}`);
+    expect(done).toEqual([does]);
   });
 });
