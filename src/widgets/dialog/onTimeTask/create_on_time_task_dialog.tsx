@@ -136,6 +136,7 @@ export const CreateOnTimeTaskDialog = observer(function CreateOnTimeTaskDialog({
     <CommandDialog
       label="发布即时任务"
       onClose={() => close()}
+      appearMs={200}
       below={<div data-testid="keyboard-spacer" style={{ height: Math.min(inset, KEYBOARD_CAP) }} />}
     >
       <div style={titleText}>

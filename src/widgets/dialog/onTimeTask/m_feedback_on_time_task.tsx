@@ -157,8 +157,17 @@ export function MFeedbackOnTimeTask({ command }: { command: OnTimeTaskModel }) {
   };
 
   const preview = photoPath !== '' ? localFileStore().objectUrl(photoPath) : undefined;
+  // Until the voice screens fill the seam there is no recorder, and the voice kind shows no proof input.
+  const recorder =
+    command.commitType === 4
+      ? voiceSeams().recorderBar({
+          onUrl: (url) => {
+            proof.current.voice = url;
+          },
+        })
+      : null;
   return (
-    <CommandDialog label="提交即时任务" onClose={() => close()}>
+    <CommandDialog label="提交即时任务" onClose={() => close()} appearMs={200}>
       <div data-testid="feedback-countdown" style={{ color: countdown.red ? '#F2000C' : '#000', minHeight: 20 }}>
         {countdown.text}
       </div>
@@ -206,15 +215,7 @@ export function MFeedbackOnTimeTask({ command }: { command: OnTimeTaskModel }) {
           }}
         />
       )}
-      {command.commitType === 4 && (
-        <div style={{ height: 48, width: '100%' }}>
-          {voiceSeams().recorderBar({
-            onUrl: (url) => {
-              proof.current.voice = url;
-            },
-          })}
-        </div>
-      )}
+      {recorder !== null && <div style={{ height: 48, width: '100%' }}>{recorder}</div>}
       <SlideToConfirmButton action={() => void onTapConfirm()} label="滑动提交" />
     </CommandDialog>
   );

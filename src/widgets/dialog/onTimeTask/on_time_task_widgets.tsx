@@ -79,11 +79,14 @@ export function CommandDialog({
   onClose,
   children,
   below,
+  appearMs,
 }: {
   label: string;
   onClose: () => void;
   children: ReactNode;
   below?: ReactNode;
+  /** The dialogs on a clear surface come in with an animation of their own. */
+  appearMs?: number;
 }) {
   return (
     <div
@@ -92,7 +95,13 @@ export function CommandDialog({
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) blurFocus();
       }}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 20,
+        animation: appearMs ? `yalk-fade-in ${appearMs}ms ease-out` : undefined,
+      }}
     >
       <div style={card}>{children}</div>
       <button
