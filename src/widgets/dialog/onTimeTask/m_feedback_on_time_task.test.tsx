@@ -166,6 +166,14 @@ describe('the answer dialog submission', () => {
     expect(commit).toHaveBeenCalledTimes(1);
   });
 
+  it('with the voice seam unfilled shows no recorder, and the voice kind has no proof to send', async () => {
+    setVoiceSeams({ recorderBar: defaultRecorder });
+    await phone.open(<MFeedbackOnTimeTask command={accepted({ commit_type: 4 })} />);
+    expect(screen.queryByTestId('recorder')).toBeNull();
+    await submit();
+    expect(phone.tip()).toBe('请输入语音');
+  });
+
   it('a deleted recording leaves no voice to send', async () => {
     await phone.open(<MFeedbackOnTimeTask command={accepted({ commit_type: 4 })} />);
     recorded?.('http://127.0.0.1/files/m/7/a.m4a');
