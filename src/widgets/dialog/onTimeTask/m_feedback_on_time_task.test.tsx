@@ -213,6 +213,21 @@ describe('the photo proof', () => {
     expect(commit.mock.calls[0][0].commitData.imageId).toBe('http://127.0.0.1/files/m/7/b.jpg');
   });
 
+  it('with the camera refused tips, then after a second offers the settings', async () => {
+    setPermissionService(new FakePermissions().answer('camera', 'permanentlyDenied'));
+    await phone.open(<MFeedbackOnTimeTask command={accepted({ commit_type: 1 })} />);
+    fireEvent.click(screen.getByRole('button', { name: /选择图片/ }));
+    await phone.flush();
+    fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+    await phone.flush();
+    expect(phone.tip()).toBe('相机权限还未开启');
+    expect(screen.queryByText('YALK需要使用相机进行二维码扫描')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(screen.getByText('YALK需要使用相机进行二维码扫描')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '去设置' })).toBeTruthy();
+    expect(camera.calls).toEqual([]);
+  });
+
   it('refuses a file that is no picture', async () => {
     await phone.open(<MFeedbackOnTimeTask command={accepted({ commit_type: 1 })} />);
     await pickFromAlbum('a.txt', 'text/plain');
