@@ -41,6 +41,7 @@ import { setMapPlatform } from './platform/map/map_sdk';
 import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
 import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
+import { installVoice } from './widgets/audioPlayer/install_voice';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -57,6 +58,7 @@ installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
 setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
+installVoice();
 installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
