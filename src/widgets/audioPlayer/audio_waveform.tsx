@@ -142,10 +142,10 @@ export const AudioWaveform = observer(function AudioWaveform(p: AudioWaveformPro
     if (!dragging.current) return;
     dragging.current = false;
     const target = Math.max(0, Math.min(1, d.progress + (e.clientX - d.x) / (width || 1)));
-    const shown = target >= 1 ? 0 : target;
-    setProgress(shown);
+    // Fully right is the end, which the bubble shows as the start.
+    setProgress(target >= 1 ? 0 : target);
     const current = p.cellAudio?.audioPlayer;
-    if (current?.duration) void current.seek(current.duration * shown);
+    if (current?.duration) void current.seek(current.duration * target);
   };
 
   const playing = player?.playing ?? false;
