@@ -42,6 +42,7 @@ import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
 import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
 import { installVoice } from './widgets/audioPlayer/install_voice';
+import { installSystemMsg } from './pages/system_msg/install_system_msg';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -65,6 +66,7 @@ const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
+installSystemMsg();
 installHome();
 
 if (isTestBuildPackage(appConfig.packageName)) {
