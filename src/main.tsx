@@ -18,6 +18,7 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
+import { installVoiceDevHooks } from './pages/test/voice_dev_hooks';
 import { installSettingsDevHooks } from './pages/test/settings_dev_hooks';
 import { installSettings } from './managers/settings_install';
 import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
@@ -79,6 +80,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
+  installVoiceDevHooks(window);
   installSettingsDevHooks(window);
   installHomeDevHooks(window);
 }

@@ -40,6 +40,7 @@ registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
 registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 // Test builds only; the page itself shows nothing in a release build.
+const VoiceTestPage = lazyPage(() => import('@/pages/test/voice_test_page'));
 const FriendTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/friend_test_page')).FriendTestPage,
 }));
@@ -120,6 +121,7 @@ export const Routes = {
       { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
       { name: '/friendTest', build: page(FriendTestPage) },
+      { name: '/voiceTest', build: page(VoiceTestPage) },
     ];
     return pages;
   },
