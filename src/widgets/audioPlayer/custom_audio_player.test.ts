@@ -92,6 +92,16 @@ describe('CustomAudioPlayer.operateAudio', () => {
     expect(p.busy).toBe(false);
   });
 
+  it.each([
+    { reported: undefined, duration: 4200 },
+    { reported: 4350, duration: 4350 },
+  ])('keeps the given length unless the player reports one ($reported)', async ({ reported, duration }) => {
+    const p = make('a', 4200);
+    fakeOf(p).fileDurationMs = reported;
+    await p.operateAudio(0);
+    expect(p.duration).toBe(duration);
+  });
+
   it('pauses the other players when one starts', async () => {
     const a = make('a');
     await a.operateAudio(0);
