@@ -188,7 +188,7 @@ export const AudioWaveform = observer(function AudioWaveform(p: AudioWaveformPro
           style={{
             position: 'absolute',
             left: (29 - 50) / 2,
-            top: -10 - 4,
+            top: -10,
             width: 50,
             height: 50,
             padding: 0,
