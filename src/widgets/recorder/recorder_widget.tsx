@@ -117,7 +117,6 @@ const RecorderView = observer(function RecorderView({ logic }: { logic: Recorder
             justifyContent: 'flex-end',
             gap: w(1),
             clipPath: `inset(0 0 0 ${core.cancelHintCover * 100}%)`,
-            transition: core.isRecording ? undefined : 'right 100ms',
             pointerEvents: 'none',
             whiteSpace: 'nowrap',
           }}
