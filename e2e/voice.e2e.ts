@@ -151,6 +151,12 @@ test('two recordings sent to a friend play in turn: starting the second pauses t
   await expect(second.getByRole('button', { name: '暂停语音' })).toBeVisible();
   await expect(first.getByRole('button', { name: '播放语音' })).toBeVisible();
   await b.page.screenshot({ path: `${shots}/voice_bubble_second.png` });
+  expect(await b.page.evaluate(() => window.__yalk!.voice!.players())).toEqual({ registered: 2, playing: 1 });
+
+  // Logout stops the voice and forgets the players: nothing plays on over the login page.
+  await b.page.evaluate(() => window.__yalk!.LoginManager.instance.logout());
+  await expect(b.page.getByTestId('page-VoiceTestPage')).toHaveCount(0);
+  expect(await b.page.evaluate(() => window.__yalk!.voice!.players())).toEqual({ registered: 0, playing: 0 });
   await a.context.close();
   await b.context.close();
 });
