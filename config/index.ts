@@ -20,6 +20,10 @@ export interface ClientConfig {
   analyticsKeyAndroid: string;
   analyticsKeyIos: string;
   customerServiceUrl: string;
+  /** The contact persons whom men and women add to be matched, and the maker's public account. */
+  contactForMen: string;
+  contactForWomen: string;
+  publicAccountName: string;
   siteRegistrationNumber: string;
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
@@ -253,6 +257,9 @@ export function clientConfig(env: Env): ClientConfig {
     crashAppId: pick(env, 'YALK_CRASH_APP_ID', devDefaults.crashAppId),
     analyticsKeyAndroid: pick(env, 'YALK_ANALYTICS_KEY_ANDROID', devDefaults.analyticsKeyAndroid),
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
+    contactForMen: pick(env, 'YALK_CONTACT_FOR_MEN', devDefaults.contactForMen),
+    contactForWomen: pick(env, 'YALK_CONTACT_FOR_WOMEN', devDefaults.contactForWomen),
+    publicAccountName: pick(env, 'YALK_PUBLIC_ACCOUNT_NAME', devDefaults.publicAccountName),
     customerServiceUrl: checked(
       'YALK_CUSTOMER_SERVICE_URL',
       pick(env, 'YALK_CUSTOMER_SERVICE_URL', devDefaults.customerServiceUrl),

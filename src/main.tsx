@@ -18,6 +18,7 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
+import { installVoiceDevHooks } from './pages/test/voice_dev_hooks';
 import { installSettingsDevHooks } from './pages/test/settings_dev_hooks';
 import { installSettings } from './managers/settings_install';
 import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
@@ -41,6 +42,8 @@ import { setMapPlatform } from './platform/map/map_sdk';
 import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
 import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
+import { installVoice } from './widgets/audioPlayer/install_voice';
+import { installSystemMsg } from './pages/system_msg/install_system_msg';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -57,12 +60,14 @@ installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
 setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
+installVoice();
 installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
+installSystemMsg();
 installHome();
 
 if (isTestBuildPackage(appConfig.packageName)) {
@@ -75,6 +80,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
+  installVoiceDevHooks(window);
   installSettingsDevHooks(window);
   installHomeDevHooks(window);
 }

@@ -32,14 +32,15 @@ const DuDePage = later('DuDePage');
 const AuthenticationIdCardPage = lazyPage(() => import('@/pages/authentication_id_card/authentication_id_card_page'));
 const JoinDuDePage = later('JoinDuDePage');
 const DuDeMapPage = later('DuDeMapPage');
-const SystemMsgPage = later('SystemMsgPage');
-const SystemMsgDetailPage = later('SystemMsgDetailPage');
+const SystemMsgPage = lazyPage(() => import('@/pages/system_msg/system_msg_page'));
+const SystemMsgDetailPage = lazyPage(() => import('@/pages/system_msg_detail/system_msg_detail_page'));
 const ChatPage = later('ChatPage');
 const AboutUsYalkPage = lazyPage(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
 registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
 registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 // Test builds only; the page itself shows nothing in a release build.
+const VoiceTestPage = lazyPage(() => import('@/pages/test/voice_test_page'));
 const FriendTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/friend_test_page')).FriendTestPage,
 }));
@@ -103,7 +104,15 @@ export const Routes = {
       { name: '/joinDuDe', build: page(JoinDuDePage) },
       { name: '/duDeMap', build: page(DuDeMapPage) },
       { name: '/systemMsg', build: page(SystemMsgPage), ...fromBottom },
-      { name: '/systemMsgDetail', build: page(SystemMsgDetailPage), ...fromBottom },
+      {
+        name: '/systemMsgDetail',
+        build: (args) => (
+          <Suspense fallback={null}>
+            <SystemMsgDetailPage args={args} />
+          </Suspense>
+        ),
+        ...fromBottom,
+      },
       { name: '/chat', build: page(ChatPage), ...fromBottom },
       // The lock is bundled with the frame and shows at once: not a frame of what it covers may show first.
       { name: '/appLock', build: () => <AppLockPage />, transition: 'none', fullscreenDialog: true, aboveAll: true },
@@ -112,6 +121,7 @@ export const Routes = {
       { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
       { name: '/friendTest', build: page(FriendTestPage) },
+      { name: '/voiceTest', build: page(VoiceTestPage) },
     ];
     return pages;
   },
