@@ -389,11 +389,16 @@ function applyChange(task: TaskListModel, change: Settlement): void {
   if (change.taskEndTime !== undefined) t.taskEndTime = change.taskEndTime;
 }
 
+/** Never awaited, and never failing the action that the backend already took. */
 function sendPush(push: Push): void {
-  const payload = GeTuiManager.instance.pushPayload(push.title, push.content, push.action);
-  apiManager
-    .sendMemberGeTuiMsg(push.target, JSON.stringify(payload))
-    .catch((e) => logger.e('TaskSettlementFun: push not relayed', e));
+  try {
+    const payload = GeTuiManager.instance.pushPayload(push.title, push.content, push.action);
+    apiManager
+      .sendMemberGeTuiMsg(push.target, JSON.stringify(payload))
+      .catch((e) => logger.e('TaskSettlementFun: push not relayed', e));
+  } catch (e) {
+    logger.e('TaskSettlementFun: push not sent', e);
+  }
 }
 
 const loudly = (target: number, title: string, content: string, action: string): Outcome => ({
