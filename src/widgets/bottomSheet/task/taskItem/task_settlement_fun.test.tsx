@@ -383,11 +383,8 @@ describe('the actions', () => {
   it.each([
     ['a review', (t: TaskListModel) => TaskSettlementFun.sConfirmEveryDayTaskIfDone(true, t, undefined)],
     ['a settlement', (t: TaskListModel) => TaskSettlementFun.sConfirmEveryDayPunishIfDone(t, undefined)],
-    [
-      'a day settlement of a goal',
-      (t: TaskListModel) => TaskSettlementFun.sConfirmOnePunishIfDone(task({ cycle: 1 }), PAST),
-    ],
-  ])('sends nothing for %s without an entry to change', async (_name, act) => {
+    ['a day settlement of a goal', () => TaskSettlementFun.sConfirmOnePunishIfDone(task({ cycle: 1 }), PAST)],
+  ])('sends nothing for %s', async (_name, act) => {
     expect(await act(task())).toBe(false);
     expect({ calls, refreshes }).toEqual({ calls: [], refreshes: 0 });
   });
