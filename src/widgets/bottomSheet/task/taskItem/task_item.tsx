@@ -191,7 +191,7 @@ function SureButton({ task, button, focusedDate }: { task: TaskListModel; button
     return (
       <button
         type="button"
-        aria-label="提交打卡"
+        aria-label={task.taskType.taskCycle === Cycle.daily ? '打卡' : '提交目标'}
         data-testid="task-check-in"
         style={iconButton}
         onClick={() => {
