@@ -44,6 +44,7 @@ import { setSearchPlatform } from './platform/search/search_sdk';
 import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
 import { installVoice } from './widgets/audioPlayer/install_voice';
 import { installSystemMsg } from './pages/system_msg/install_system_msg';
+import { installTaskSheets } from './widgets/bottomSheet/task/install_task_sheets';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -65,6 +66,7 @@ installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();
+installTaskSheets();
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
 installSystemMsg();

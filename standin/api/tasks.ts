@@ -7,7 +7,7 @@ import { body, memberId, query } from './schemas';
 import { isRefusal, type Role, type SettlementBody, settle, type TaskKind } from './settlement';
 import { dashboard, taskListAnswer } from './task_answers';
 import { SLEEP_TYPE_NAME, usableBy } from './task_types_repo';
-import { type TaskRow, taskTypeOf } from './tasks_repo';
+import { lastListedDay, type TaskRow, taskTypeOf } from './tasks_repo';
 
 const dateTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -104,7 +104,9 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
     async (req, reply) => {
       const me = caller(req);
       const current = friends.currentIds(me);
-      const listed = tasks.onDay(me, req.query.date).filter((t) => current.has(t.relation_id));
+      const listed = tasks
+        .onDay(me, req.query.date, localDateTime(now()).slice(0, 10))
+        .filter((t) => current.has(t.relation_id));
       const answer = taskListAnswer(listed, tasks.entryListsOf(listed.map((t) => t.task_id)));
       return reply.type('application/json; charset=utf-8').send(answer);
     },
@@ -147,7 +149,12 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
       if (other !== me && !friends.friendship(me, other)) return notFriends(reply, '请求失败');
       const current = friends.currentIds(me);
       const rows = other === me ? tasks.ofMember(me) : tasks.ofPair(me, other);
-      return { days: daysOf(rows.filter((t) => current.has(t.relation_id))) };
+      return {
+        days: daysOf(
+          rows.filter((t) => current.has(t.relation_id)),
+          localDateTime(now()).slice(0, 10),
+        ),
+      };
     },
   );
 
@@ -190,12 +197,12 @@ export function kindOf(task: TaskRow): TaskKind {
   return { daily, sleep, window };
 }
 
-/** Every day ("yyyy-MM-dd") from a task's start day to its end day, over all the tasks, sorted. */
-function daysOf(rows: TaskRow[]): string[] {
+/** Every day ("yyyy-MM-dd") on which a task is listed, over all the tasks, sorted. */
+function daysOf(rows: TaskRow[], today: string): string[] {
   const days = new Set<string>();
   for (const t of rows) {
     const start = parseLocalDateTime(`${t.start_day} 12:00:00`);
-    const end = parseLocalDateTime(`${t.end_day} 12:00:00`);
+    const end = parseLocalDateTime(`${lastListedDay(t, today)} 12:00:00`);
     if (start === undefined || end === undefined) continue;
     // Noon steps stay on their day across a daylight-saving change.
     for (let at = start; at <= end; at += DAY_MS) days.add(localDateTime(at).slice(0, 10));
