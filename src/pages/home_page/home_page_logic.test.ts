@@ -120,6 +120,21 @@ describe('friends on the map', () => {
     expect(home.map.view.zoom).toBe(16);
   });
 
+  it.each([
+    { row: 'the remark when one is set', remark: '红红', shown: '红红' },
+    { row: 'else the newest nickname', remark: '', shown: '小红' },
+  ])('the selected friend’s marker carries one name with the carousel: $row', async ({ remark, shown }) => {
+    const home = await openHomePhone([{ id: 2 }]);
+    const entry = UserManager.instance.state.friends[0]!;
+    // As the list and a later share leave it: the member record holds the name every screen shows.
+    Object.assign(entry.member, { remark, nickName: shown, avatarUrl: 'https://s/new.png' });
+    entry.deviceInfo.nickName = '小红';
+    entry.deviceInfo.avatarUrl = 'https://s/old.png';
+    home.logic.addMyFriendInfo();
+    const marker = home.state.markerList.find((e) => e.userId === 2);
+    expect({ name: marker?.nickName, avatar: marker?.avatarUrl }).toEqual({ name: shown, avatar: 'https://s/new.png' });
+  });
+
   it('deleting one’s own id changes nothing', async () => {
     const home = await openHomePhone([{ id: 2 }]);
     home.logic.addMyFriendInfo();

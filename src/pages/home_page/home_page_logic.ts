@@ -229,7 +229,9 @@ export class HomePageLogic {
     const s = this.state;
     const n = f.deviceInfo;
     n.userId = f.member.userId;
+    // One name and picture per friend: the entry's, where a remark replaces the nickname and a share renews both.
     n.avatarUrl = f.member.avatarUrl;
+    n.nickName = f.member.nickName;
     const at = s.markerList.findIndex((e) => e.userId === n.userId);
     if (!hasPosition(n)) {
       // Nothing to draw or measure: the phone-state row still shows what the friend shared.
