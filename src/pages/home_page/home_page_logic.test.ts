@@ -135,6 +135,19 @@ describe('friends on the map', () => {
     expect({ name: marker?.nickName, avatar: marker?.avatarUrl }).toEqual({ name: shown, avatar: 'https://s/new.png' });
   });
 
+  it('a fetched list without the selected friend selects the first one left and fetches that pair’s command', async () => {
+    const home = await openHomePhone([{ id: 2 }, { id: 3, role: 'M' }]);
+    home.logic.onInit();
+    for (const step of [...home.frames]) step();
+    home.logic.addMyFriendInfo();
+    expect(ids(home.logic)).toContain(2);
+    home.setFriends([UserManager.instance.state.friends[1]!]);
+    expect(home.state.selectedUserId).toBe(3);
+    expect(home.state.friendIsM).toBe(true);
+    expect(ids(home.logic)).not.toContain(2);
+    expect(home.commandFetches.at(-1)).toEqual([3, ME]);
+  });
+
   it('deleting one’s own id changes nothing', async () => {
     const home = await openHomePhone([{ id: 2 }]);
     home.logic.addMyFriendInfo();

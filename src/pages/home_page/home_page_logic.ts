@@ -18,6 +18,7 @@ import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
 import { ImTools } from '@/managers/im/im_tools';
 import { logger } from '@/common/log/logger';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
+import { storeReverseGeocode } from '@/managers/map/last_reverse_geocode';
 import { BaiduMapLocationManager, DEFAULT_LONGITUDE } from '@/managers/map/baidu_map_location_manager';
 import { BaiduMapManager } from '@/managers/map/baidu_map_manager';
 import { InitTrajectoryManager } from '@/managers/map/init_trajectory_manager';
@@ -122,8 +123,13 @@ export class HomePageLogic {
     this.initUserWaterRipple();
     void this.initInviteFriend();
     void this.initNetWork();
-    // A page closed over the home page: its markers catch up with the map at once.
     this.bag.add(
+      // However the selected friend leaves the list, what the screen shows of that friend leaves with them.
+      reaction(
+        () => this.friends(),
+        () => this.onFriendListChanged(),
+      ),
+      // A page closed over the home page: its markers catch up with the map at once.
       reaction(
         () => this.isCovered(),
         (covered) => {
@@ -248,6 +254,29 @@ export class HomePageLogic {
     s.update({ selectedDeviceInfo: n, friendIsM: f.member.userBAttribute === 'M' });
     if (hasPosition(n)) this.showMeAndFriendDistance({ latitude: n.latitude, longitude: n.longitude });
     else s.update({ distanceText: '' });
+  }
+
+  /**
+   * When the selected friend is no longer in the list: the first remaining friend is selected, or none, and the
+   * departed friend's marker, phone state, distance, place and timed command are gone. The new friend's marker
+   * follows with the next `addMyFriendInfo`.
+   */
+  onFriendListChanged(): void {
+    const s = this.state;
+    const friends = this.friends();
+    if (s.selectedUserId === 0 || friends.some((f) => f.member.userId === s.selectedUserId)) return;
+    const next = friends[0]?.member;
+    const kept = new Set([this.myId(), ...friends.map((f) => f.member.userId)]);
+    s.setMarkerList(s.markerList.filter((e) => kept.has(e.userId)));
+    s.update({
+      selectedUserId: next?.userId ?? 0,
+      selectedDeviceInfo: new DeviceInfoModel(),
+      friendIsM: next?.userBAttribute === 'M',
+      distanceText: '',
+      expandedUserId: 0,
+    });
+    storeReverseGeocode({});
+    this.selectOnTimeTask();
   }
 
   async cacheFriendDeviceInfo(): Promise<void> {

@@ -255,6 +255,12 @@ export function placeName(): string {
   return nearest.parentPoi && nearest.parentPoi.name !== '' ? nearest.parentPoi.name : nearest.name;
 }
 
+/** The place text and the timed-command group belong to the selected friend; with none, they are not shown. */
+function hasSelectedFriend(logic: HomePageLogic): boolean {
+  const id = logic.state.selectedUserId;
+  return id !== 0 && UserManager.instance.state.friends.some((f) => f.member.userId === id);
+}
+
 const PlaceText = observer(function PlaceText({ logic }: { logic: HomePageLogic }) {
   const color = overlayColor();
   return (
@@ -276,7 +282,7 @@ const PlaceText = observer(function PlaceText({ logic }: { logic: HomePageLogic 
         minHeight: 30,
       }}
     >
-      {placeName()}
+      {hasSelectedFriend(logic) ? placeName() : ''}
     </div>
   );
 });
@@ -431,7 +437,9 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
   const s = logic.state;
   const user = UserManager.instance.state;
   const command = user.currentOnTimeTask;
-  const shows = hourglassVisibility(s.friendIsM, command, s.countdownText);
+  const shows = hasSelectedFriend(logic)
+    ? hourglassVisibility(s.friendIsM, command, s.countdownText)
+    : { button: false, text: false };
   const grey = BaiduMapLocationManager.instance.isStandardMap ? 'rgba(128,128,128,0.5)' : 'rgba(128,128,128,0.8)';
   return (
     <div
