@@ -16,6 +16,10 @@ import { CooperativeListModel } from '@/model/cooperative_model';
 import { FormatError } from '@/model/format_error';
 import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import type { LatLng, ScreenPoint } from '@/platform/map/map_sdk';
+import { lastReverseGeocode } from '@/managers/map/last_reverse_geocode';
+import { DeviceInfoModel } from '@/model/device_info_model';
+import { FakeSearchPlatform } from '@/platform/search/fake';
+import { setSearchPlatform } from '@/platform/search/search_sdk';
 import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
 import { HERE, ME, closeHomePhone, openHomePhone } from './home_testing';
@@ -146,6 +150,26 @@ describe('friends on the map', () => {
     expect(home.state.friendIsM).toBe(true);
     expect(ids(home.logic)).not.toContain(2);
     expect(home.commandFetches.at(-1)).toEqual([3, ME]);
+  });
+
+  it('looks up the selected friend’s place once, when the friend’s first position arrives', async () => {
+    const home = await openHomePhone([{ id: 2, latitude: 0, longitude: 0 }]);
+    const search = new FakeSearchPlatform();
+    search.reverseResult = { poiList: [{ name: '外滩', address: '', distance: 9 }] };
+    setSearchPlatform(search);
+    home.logic.addMyFriendInfo();
+    expect(search.reverseRequests).toEqual([]);
+    const at = { latitude: HERE.latitude + 0.002, longitude: HERE.longitude };
+    UserManager.instance.state.friends[0]!.deviceInfo = new DeviceInfoModel({
+      userId: 2,
+      ...at,
+      uploadTime: Date.now(),
+    });
+    home.logic.addMyFriendInfo();
+    home.logic.addMyFriendInfo();
+    await home.phone.advance(0);
+    expect(search.reverseRequests.map((r) => r.location)).toEqual([at]);
+    expect(lastReverseGeocode.get().poiList?.[0]?.name).toBe('外滩');
   });
 
   it('deleting one’s own id changes nothing', async () => {

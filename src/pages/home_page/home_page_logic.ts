@@ -104,6 +104,8 @@ export class HomePageLogic {
   private queuedPass: Promise<void> | undefined;
   private readonly afterFrame: AfterFrame;
   private readonly isCovered: () => boolean;
+  /** The friend whose place was last looked up for the place text; 0 for none. */
+  private placeAskedFor = 0;
 
   constructor(
     readonly state: HomePageState,
@@ -254,6 +256,11 @@ export class HomePageLogic {
     s.update({ selectedDeviceInfo: n, friendIsM: f.member.userBAttribute === 'M' });
     if (hasPosition(n)) this.showMeAndFriendDistance({ latitude: n.latitude, longitude: n.longitude });
     else s.update({ distanceText: '' });
+    // The place text shows with the friend's first position, not only after the map next moves.
+    if (hasPosition(n) && this.placeAskedFor !== n.userId) {
+      this.placeAskedFor = n.userId;
+      this.locationDes();
+    }
   }
 
   /**
@@ -276,6 +283,7 @@ export class HomePageLogic {
       expandedUserId: 0,
     });
     storeReverseGeocode({});
+    this.placeAskedFor = 0;
     this.selectOnTimeTask();
   }
 
