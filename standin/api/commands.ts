@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { StringUtils } from '../../src/common/string_utils';
-import { charCount, isBlank } from '../../src/common/text_chars';
+import { charCount, isBlankText } from '../../src/common/text_chars';
 import { type Backend, caller } from './backend';
 import { localDateTime } from './clock';
 import { ANSWERED, type CommandRow, type CommandsRepository, OPEN, RATED, REFUSED } from './commands_repo';
@@ -78,7 +78,7 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       if (b.member_id !== me) return fail(reply, 403, '只能以自己的身份发布', '发布失败');
       if (!friends.friendship(me, b.carry_member_id)) return fail(reply, 403, '对方不是你的好友', '发布失败');
       const chars = charCount(b.name);
-      if (isBlank(b.name) || chars > NAME_CHARS || StringUtils.containsEmoji(b.name)) {
+      if (isBlankText(b.name) || chars > NAME_CHARS || StringUtils.containsEmoji(b.name)) {
         return fail(reply, 400, `任务名称为1到${NAME_CHARS}个字，不能含表情`, '发布失败');
       }
       sweep();
@@ -190,7 +190,7 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       if (row.status !== OPEN) return fail(reply, 409, ended(row), '提交失败');
       if (row.accept_time === 0) return fail(reply, 409, '请先接受即时任务', '提交失败');
       const key = PROOF[row.commit_type];
-      if (key && (d[key] ?? '').trim() === '') return fail(reply, 400, '请提交反馈内容', '提交失败');
+      if (key && isBlankText(d[key] ?? '')) return fail(reply, 400, '请提交反馈内容', '提交失败');
       if (charCount(proof.text) > ANSWER_TEXT_CHARS) {
         return fail(reply, 400, `感受最多${ANSWER_TEXT_CHARS}个字`, '提交失败');
       }

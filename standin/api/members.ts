@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { charCount, isBlank } from '../../src/common/text_chars';
+import { charCount, isBlankText } from '../../src/common/text_chars';
 import { retryText } from '../limits/index';
 import { deviceInfo, ownMember, publicMember } from './answers';
 import { type Backend, caller } from './backend';
@@ -53,7 +53,7 @@ export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
     },
     async (req, reply) => {
       const nick = req.body.nick_name;
-      if (isBlank(nick)) return fail(reply, 400, '昵称不能为空', '保存失败');
+      if (isBlankText(nick)) return fail(reply, 400, '昵称不能为空', '保存失败');
       if (charCount(nick) > NICKNAME_MAX_CHARS) return fail(reply, 400, '昵称过长', '保存失败');
       const id = caller(req);
       if (!members.updateProfile(id, req.body)) return fail(reply, 400, '邀请码不存在', '保存失败');
