@@ -29,7 +29,7 @@ import { timedCommandViews } from '@/managers/seams/timed_command_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import type { CooperativeModel } from '@/model/cooperative_model';
 import { DeviceInfoModel } from '@/model/device_info_model';
-import type { FriendApplyModel } from '@/model/friend_apply_model';
+import { type FriendApplyModel, friendName } from '@/model/friend_apply_model';
 import { FormatError } from '@/model/format_error';
 import { encodeJson } from '@/model/json_value';
 import { OnTimeTaskModel } from '@/model/on_time_task_model';
@@ -239,7 +239,7 @@ export class HomePageLogic {
     n.userId = f.member.userId;
     // One name and picture per friend: the entry's, where a remark replaces the nickname and a share renews both.
     n.avatarUrl = f.member.avatarUrl;
-    n.nickName = f.member.nickName;
+    n.nickName = friendName(f.member);
     const at = s.markerList.findIndex((e) => e.userId === n.userId);
     if (!hasPosition(n)) {
       // Nothing to draw or measure: the phone-state row still shows what the friend shared.
@@ -264,14 +264,16 @@ export class HomePageLogic {
   }
 
   /**
-   * When the selected friend is no longer in the list: the first remaining friend is selected, or none, and the
+   * A new friend list. When the selected friend is no longer in it: the first remaining friend is selected, or none, and the
    * departed friend's marker, phone state, distance, place and timed command are gone. The new friend's marker
    * follows with the next `addMyFriendInfo`.
    */
   onFriendListChanged(): void {
     const s = this.state;
     const friends = this.friends();
-    if (s.selectedUserId === 0 || friends.some((f) => f.member.userId === s.selectedUserId)) return;
+    if (s.selectedUserId === 0) return;
+    // Still there: its marker takes the entry's name and picture at once, not at the next share.
+    if (friends.some((f) => f.member.userId === s.selectedUserId)) return this.addMyFriendInfo();
     const next = friends[0]?.member;
     const kept = new Set([this.myId(), ...friends.map((f) => f.member.userId)]);
     s.setMarkerList(s.markerList.filter((e) => kept.has(e.userId)));
@@ -759,7 +761,7 @@ export function friendUserModel(friend: FriendApplyModel, withRelation: boolean)
   if (withRelation) {
     user.registerTime = friend.member.applyTime;
     user.userAttribute = friend.member.userBAttribute;
-    user.nickName = friend.member.remark !== '' ? friend.member.remark : friend.member.nickName;
+    user.nickName = friendName(friend.member);
   }
   return user;
 }

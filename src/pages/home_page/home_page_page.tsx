@@ -13,7 +13,7 @@ import { lastReverseGeocode } from '@/managers/map/last_reverse_geocode';
 import { openMainPermissionSetting } from '@/managers/permission_helper';
 import { UserManager } from '@/managers/user/user_manager';
 import type { DeviceInfoModel } from '@/model/device_info_model';
-import type { FriendApplyModel } from '@/model/friend_apply_model';
+import { type FriendApplyModel, friendName } from '@/model/friend_apply_model';
 import { mapPlatform } from '@/platform/map/map_sdk';
 import { StackedItemCarousel } from '@/widgets/carousel/stacked_item_carousel';
 import { GradientOverlayWidget } from '@/widgets/gradient_overlay_widget';
@@ -546,7 +546,7 @@ const AvatarCard = observer(function AvatarCard({ friend, logic }: { friend: Fri
           overflow: 'hidden',
         }}
       >
-        <AvatarView avatarUrl={friend.member.avatarUrl} name={friend.member.nickName} size={64} radius={45} />
+        <AvatarView avatarUrl={friend.member.avatarUrl} name={friendName(friend.member)} size={64} radius={45} />
       </button>
       <UnreadBadge state={logic.state} userId={friend.member.userId} />
     </div>
