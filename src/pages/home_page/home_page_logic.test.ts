@@ -22,6 +22,7 @@ import { FakeSearchPlatform } from '@/platform/search/fake';
 import { setSearchPlatform } from '@/platform/search/search_sdk';
 import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
+import { FREE_AREA_INSETS } from './home_rules';
 import { HERE, ME, closeHomePhone, openHomePhone } from './home_testing';
 
 afterEach(() => {
@@ -285,7 +286,7 @@ describe('the cache of phone states', () => {
 });
 
 describe('the map', () => {
-  it('cycles the centre button: friend close up, member close up, member at the distance zoom, friend again', async () => {
+  it('cycles the centre button: friend close up, member close up, both fitted clear of the controls, friend again', async () => {
     const far = { latitude: HERE.latitude + 0.1, longitude: HERE.longitude };
     const home = await openHomePhone([{ id: 2, ...far }]);
     BaiduMapLocationManager.instance.lastLatLng = HERE;
@@ -298,13 +299,12 @@ describe('the map', () => {
       await home.phone.advance(0);
       seen.push({ zoom: home.map.view.zoom, onFriend: (home.map.view.center?.latitude ?? 0) > HERE.latitude + 0.05 });
     }
-    expect(home.state.distanceZoom).toBe(13);
-    expect(seen).toEqual([
+    expect(seen.filter((_, i) => i !== 2)).toEqual([
       { zoom: 21, onFriend: true },
       { zoom: 21, onFriend: false },
-      { zoom: 13, onFriend: false },
       { zoom: 21, onFriend: true },
     ]);
+    expect(home.map.visibleRects).toEqual([{ bounds: { southWest: HERE, northEast: far }, insets: FREE_AREA_INSETS }]);
   });
 
   it('with no friend every press centres the member at zoom 16 and restarts location', async () => {

@@ -41,7 +41,9 @@ import { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { TimeUtils } from '@/common/time_utils';
 import type { HomePageState } from './home_page_state';
 import {
+  FREE_AREA_INSETS,
   applyScreenPoints,
+  boundsOf,
   distanceTextAndZoom,
   firstPerUser,
   friendsToOfferPermanence,
@@ -514,6 +516,10 @@ export class HomePageLogic {
         if (hasPosition(friend)) location.clickBackToCenterButton(controller, friend.latitude, friend.longitude);
       } else if (s.backToCenterStep === 2) {
         await location.setUserMapOptions(controller, { zoomLevel: CLOSE_UP_ZOOM });
+      } else if (hasPosition(friend) && location.lastLatLng) {
+        // Both members in view, each marker clear of the buttons and the bottom band.
+        location.resetMapType();
+        await controller.setVisibleMapRect(boundsOf(location.lastLatLng, friend), FREE_AREA_INSETS);
       } else {
         await location.setUserMapOptions(controller, { zoomLevel: s.distanceZoom });
       }

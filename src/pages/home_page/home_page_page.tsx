@@ -43,7 +43,9 @@ import {
 } from './home_images';
 import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
+import { BOTTOM_BAND_PX, TOP_MARGIN_PX } from './home_rules';
 import { hourglassVisibility } from './hourglass';
+import './home_page.css';
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
@@ -68,10 +70,15 @@ export default function HomePagePage() {
   // An application can open its sheet at any moment, and the profile sheets are a tap away: fetch their code early.
   useEffect(() => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD]), []);
   return (
-    <div data-testid="page-HomePagePage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-testid="page-HomePagePage"
+      className="yalk-home"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <HomeMap logic={logic} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
-        <GradientOverlayWidget gradient={BAND_GRADIENT} height={200} whiteOpacity={0.2} />
+        {/* No veil: a white box would end in a hard edge over the dark satellite map. */}
+        <GradientOverlayWidget gradient={BAND_GRADIENT} height={BOTTOM_BAND_PX} whiteOpacity={0} />
       </div>
       <PermissionBar />
       <Markers logic={logic} />
@@ -133,7 +140,8 @@ const Markers = observer(function Markers({ logic }: { logic: HomePageLogic }) {
   const s = logic.state;
   const myId = UserManager.instance.state.member.userId;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+    // A layer of its own: the markers' order among themselves stays below the buttons and the band drawn after it.
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 0 }}>
       {s.markerList.map((e) => (
         <HomeMarker
           key={e.userId}
@@ -218,6 +226,8 @@ const HomeMarker = memo(
           cursor: 'pointer',
           // Its own layer: moving it every frame repaints nothing.
           willChange: 'transform',
+          // The member's own heading cone lies beneath the other members' markers.
+          zIndex: isMe ? 1 : 2,
         }}
       >
         <MarkerLook {...props} />
@@ -233,7 +243,7 @@ const TopBar = observer(function TopBar({ logic }: { logic: HomePageLogic }) {
     <div
       style={{
         position: 'absolute',
-        top: SAFE_TOP,
+        top: `calc(${SAFE_TOP} + ${TOP_MARGIN_PX}px)`,
         left: 20,
         right: 20,
         display: 'flex',
@@ -396,7 +406,13 @@ const AddFriendMenu = observer(function AddFriendMenu({ logic }: { logic: HomePa
   return (
     <div
       data-testid="add-friend-menu"
-      style={{ position: 'absolute', top: `calc(${SAFE_TOP} + 55px)`, right: 65, width: 128, height: 138 }}
+      style={{
+        position: 'absolute',
+        top: `calc(${SAFE_TOP} + ${TOP_MARGIN_PX + 55}px)`,
+        right: 65,
+        width: 128,
+        height: 138,
+      }}
     >
       <div style={{ position: 'absolute', top: -16, right: 19, lineHeight: 0 }}>
         <MenuPointer />
