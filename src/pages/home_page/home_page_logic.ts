@@ -222,6 +222,9 @@ export class HomePageLogic {
     const friends = this.friends();
     if (friends.length > 0 && s.selectedUserId === 0) s.update({ selectedUserId: friends[0]!.member.userId });
     if (friends.length === 0) s.update({ selectedDeviceInfo: new DeviceInfoModel() });
+    // Offline first, so the marker's copy below carries it.
+    const now = Date.now();
+    for (const f of friends) if (isStale(f.deviceInfo.uploadTime, now)) f.deviceInfo.isOnline = -1;
     let passNeeded = false;
     for (const f of friends) {
       if (f.member.userId === s.selectedUserId) {
@@ -229,15 +232,14 @@ export class HomePageLogic {
         passNeeded = true;
       }
     }
-    const now = Date.now();
-    for (const f of friends) if (isStale(f.deviceInfo.uploadTime, now)) f.deviceInfo.isOnline = -1;
     s.setMarkerList([...s.markerList]);
     if (passNeeded) void this.forEachUsersScreenPoint();
   }
 
   private showSelectedFriend(f: FriendApplyModel): void {
     const s = this.state;
-    const n = f.deviceInfo;
+    // A copy: a marker drawn from the entry's own record would not see that record change under it.
+    const n = new DeviceInfoModel({ ...f.deviceInfo });
     n.userId = f.member.userId;
     // One name and picture per friend: the entry's, where a remark replaces the nickname and a share renews both.
     n.avatarUrl = f.member.avatarUrl;
@@ -275,7 +277,10 @@ export class HomePageLogic {
     const friends = this.friends();
     if (s.selectedUserId === 0) return;
     // Still there: its marker takes the entry's name and picture at once, not at the next share.
-    if (friends.some((f) => f.member.userId === s.selectedUserId)) return this.addMyFriendInfo();
+    if (friends.some((f) => f.member.userId === s.selectedUserId)) {
+      this.addMyFriendInfo();
+      return;
+    }
     const next = friends[0]?.member;
     const kept = new Set([this.myId(), ...friends.map((f) => f.member.userId)]);
     s.setMarkerList(s.markerList.filter((e) => kept.has(e.userId)));

@@ -2,7 +2,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '@/common/container';
+import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
 import { IMManager } from '@/managers/im/im_manager';
+import { receivedMessage } from '@/platform/chat/chat_message';
 import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manager';
 import { storeReverseGeocode } from '@/managers/map/last_reverse_geocode';
 import { UserManager } from '@/managers/user/user_manager';
@@ -123,6 +125,42 @@ describe('the home screen', () => {
     expect(screen.queryByTestId('countdown')).toBeNull();
     expect(home.state.selectedUserId).toBe(0);
     expect(screen.getAllByTestId(/^home-marker-/).map((e) => e.dataset.testid)).toEqual(['home-marker-7']);
+  });
+
+  it('a friend’s share renames the friend on the marker and the card at once, unless a remark is set', async () => {
+    const home = await openHomePhone([{ id: 2 }]);
+    home.logic.onInit();
+    for (const step of [...home.frames]) step();
+    await showHome(home);
+    const names = () => [
+      screen.getByTestId('home-marker-2').textContent,
+      screen.getByTestId('friend-avatar-2').getAttribute('aria-label'),
+    ];
+    expect(names()).toEqual(['f2', 'f2']);
+    const share = (nick: string) =>
+      act(() =>
+        CmdMsgEvent.receiveCmdMsg(
+          receivedMessage(
+            '2',
+            '7',
+            { type: 'CMD', action: 'shareDeviceInfo' },
+            { user_id: 2, nick_name: nick, ...HERE },
+          ),
+        ),
+      );
+    share('红红');
+    expect(names()).toEqual(['红红', '红红']);
+    // As the friend settings leave it: the remark written into the entry, and a new list.
+    act(() => {
+      const user = UserManager.instance.state;
+      user.friends[0]!.member.remark = '红姐';
+      runInAction(() => {
+        user.friends = [...user.friends];
+      });
+    });
+    expect(names()).toEqual(['红姐', '红姐']);
+    share('小红');
+    expect(names()).toEqual(['红姐', '红姐']);
   });
 
   it.each([

@@ -524,7 +524,16 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
         <>
           <div data-testid="friend-carousel" style={{ height: 100, marginLeft: 16 }}>
             <StackedItemCarousel
-              items={friends.map((f) => <AvatarCard key={f.member.userId} friend={f} logic={logic} />)}
+              items={friends.map((f) => (
+                // The entry's record is no observable: its picture and name go in as props, so a change redraws.
+                <AvatarCard
+                  key={f.member.userId}
+                  friend={f}
+                  name={friendName(f.member)}
+                  avatarUrl={f.member.avatarUrl}
+                  logic={logic}
+                />
+              ))}
               pageController={s.pageController}
               onPageChanged={logic.onPageChanged.bind(logic)}
               alignment="center start"
@@ -545,13 +554,24 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
   );
 });
 
-const AvatarCard = observer(function AvatarCard({ friend, logic }: { friend: FriendApplyModel; logic: HomePageLogic }) {
+const AvatarCard = observer(function AvatarCard({
+  friend,
+  name,
+  avatarUrl,
+  logic,
+}: {
+  friend: FriendApplyModel;
+  name: string;
+  avatarUrl: string;
+  logic: HomePageLogic;
+}) {
   const selected = friend.member.userId === logic.state.selectedUserId;
   return (
     <div style={{ position: 'relative', paddingRight: 16 }}>
       <button
         type="button"
         data-testid={`friend-avatar-${friend.member.userId}`}
+        aria-label={name}
         onClick={() => void logic.onTapFriend(friend)}
         style={{
           ...bare,
@@ -562,7 +582,7 @@ const AvatarCard = observer(function AvatarCard({ friend, logic }: { friend: Fri
           overflow: 'hidden',
         }}
       >
-        <AvatarView avatarUrl={friend.member.avatarUrl} name={friendName(friend.member)} size={64} radius={45} />
+        <AvatarView avatarUrl={avatarUrl} name={name} size={64} radius={45} />
       </button>
       <UnreadBadge state={logic.state} userId={friend.member.userId} />
     </div>
