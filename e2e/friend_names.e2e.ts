@@ -141,6 +141,8 @@ test('a friend’s new picture and name follow on the other phone, a remark rena
   await a.page.screenshot({ path: `${shots}/names_remark_dialog.png` });
   await a.page.getByRole('button', { name: '确定' }).click();
   await expect(a.page.getByTestId('setting-remark')).toContainText('红姐');
+  await expect(field).toHaveCount(0);
+  await a.page.waitForTimeout(300);
   await a.page.screenshot({ path: `${shots}/names_sheet_top.png` });
   await expect.poll(() => namesOnHome(a.page, b.id), { timeout: 5_000 }).toEqual({ marker: '红姐', card: '红姐' });
   // B's next shares carry B's own nickname; the remark stays.
