@@ -129,6 +129,22 @@ test('a friend’s new picture and name follow on the other phone, a remark rena
   await a.page.screenshot({ path: `${shots}/names_home_a.png` });
   await b.page.screenshot({ path: `${shots}/names_home_b.png` });
 
+  // The third tap on the centre button shows both members, each marker clear of the buttons and the band.
+  for (let i = 0; i < 3; i++) {
+    await a.page.getByTestId('home-center').click();
+    await a.page.waitForTimeout(800);
+  }
+  const points = await a.page.evaluate(() => window.__yalk!.home!.state()!.markers.map((m) => ({ x: m.x, y: m.y })));
+  expect(points).toHaveLength(2);
+  for (const p of points) {
+    // Marker points: the drawing reaches 80 above and 24 below, 40 to each side.
+    expect(p.y - 80).toBeGreaterThanOrEqual(8 + 104 - 1);
+    expect(p.y + 24).toBeLessThanOrEqual(812 - 200 + 1);
+    expect(p.x - 40).toBeGreaterThanOrEqual(12 - 1);
+    expect(p.x + 40).toBeLessThanOrEqual(375 - 64 + 1);
+  }
+  await a.page.screenshot({ path: `${shots}/names_home_a_both_fitted.png` });
+
   // A sets a remark from the friend settings; every name of B on A's home screen reads it.
   await a.page.getByTestId(`friend-avatar-${b.id}`).click();
   const profile = a.page.getByTestId('friend-profile-sheet');
