@@ -1,5 +1,8 @@
 import { DeviceInfoModel } from '@/model/device_info_model';
 import type { FriendApplyModel } from '@/model/friend_apply_model';
+import type { CoordinateBounds, EdgeInsets, LatLng } from '@/platform/map/map_sdk';
+import { MARKER_ANCHOR } from '@/widgets/marker/member_marker_layer';
+import { MARKER_HEIGHT } from '@/widgets/marker/user_profile_view';
 
 /** A friend whose last share is older than this is shown offline. */
 export const STALE_AFTER_MS = 60_000;
@@ -84,4 +87,31 @@ export function friendsToOfferPermanence(friends: readonly FriendApplyModel[], n
     if (endMs < nowMs) return false;
     return Math.trunc((endMs - nowMs) / 60_000) <= OFFER_WITHIN_MINUTES;
   });
+}
+
+/** The page's margin above the top buttons, below the safe area. */
+export const TOP_MARGIN_PX = 8;
+/** The bottom band's height: the carousel, the distance line and the centre button lie in it. */
+export const BOTTOM_BAND_PX = 200;
+
+/**
+ * How far the home screen's own controls reach in from each edge (CSS px): the place text, phone-state row and top
+ * buttons; the column of the timed-command and to-do buttons; the bottom band.
+ */
+const HOME_CONTROLS: EdgeInsets = { top: TOP_MARGIN_PX + 104, right: 64, bottom: BOTTOM_BAND_PX, left: 12 };
+
+/** The edges a fit keeps free, so that each marker's whole drawing, not only its point, lies clear of the controls. */
+export const FREE_AREA_INSETS: EdgeInsets = {
+  top: HOME_CONTROLS.top + MARKER_ANCHOR.y,
+  right: HOME_CONTROLS.right + MARKER_ANCHOR.x,
+  bottom: HOME_CONTROLS.bottom + (MARKER_HEIGHT - MARKER_ANCHOR.y),
+  left: HOME_CONTROLS.left + MARKER_ANCHOR.x,
+};
+
+/** The smallest box holding both positions. */
+export function boundsOf(a: LatLng, b: LatLng): CoordinateBounds {
+  return {
+    southWest: { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) },
+    northEast: { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) },
+  };
 }
