@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createActivitiesRepository } from './activities_repo';
 import { createAppConfigRepository } from './app_config_repo';
 import { createCommandsRepository } from './commands_repo';
 import { createFriendsRepository } from './friends_repo';
@@ -26,6 +27,7 @@ export function createBackend(app: FastifyInstance, sessions: SessionsRepository
     taskTypes: createTaskTypesRepository(app.db),
     tasks: createTasksRepository(app.db),
     commands: createCommandsRepository(app.db),
+    activities: createActivitiesRepository(app.db),
   };
 }
 
