@@ -43,16 +43,15 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => disconnect());
 
-  app.addHook('onReady', async () => {
-    const undo = app.sessions.onEnded((e) => {
-      for (const c of clients) {
-        if (c.memberId === e.memberId && (e.digest === undefined || e.digest === c.digest)) {
-          c.socket.close(CLOSE_SESSION_ENDED, 'session ended');
-        }
+  // The API registered before this plugin, so its sessions are there to listen to.
+  const undo = app.sessions.onEnded((e) => {
+    for (const c of clients) {
+      if (c.memberId === e.memberId && (e.digest === undefined || e.digest === c.digest)) {
+        c.socket.close(CLOSE_SESSION_ENDED, 'session ended');
       }
-    });
-    app.addHook('onClose', async () => undo());
+    }
   });
+  app.addHook('onClose', async () => undo());
 
   /** Type 10: the creator may see every joined member, a joined member the creator alone; nobody sees themself. */
   const memberList = (asker: number, request: Record<string, unknown>) => {
