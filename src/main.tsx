@@ -41,6 +41,8 @@ import { setMapPlatform } from './platform/map/map_sdk';
 import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
 import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
+import { installSocketServices } from './managers/webSocket/install';
+import { BrowserSocketService } from './platform/socket_service/browser';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -64,6 +66,7 @@ installProfileSheets();
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
 installHome();
+installSocketServices(new BrowserSocketService());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
