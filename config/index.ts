@@ -21,6 +21,8 @@ export interface ClientConfig {
   analyticsKeyIos: string;
   customerServiceUrl: string;
   siteRegistrationNumber: string;
+  /** The number the activity map's SOS control dials. */
+  sosNumber: string;
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
@@ -243,6 +245,12 @@ export function clientConfig(env: Env): ClientConfig {
       'an https link',
     ),
     siteRegistrationNumber: pick(env, 'YALK_SITE_REGISTRATION_NUMBER', devDefaults.siteRegistrationNumber),
+    sosNumber: checked(
+      'YALK_SOS_NUMBER',
+      pick(env, 'YALK_SOS_NUMBER', devDefaults.sosNumber),
+      /^\+?[0-9]{2,20}$/,
+      'a phone number',
+    ),
     mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
     ...devStart(env),
     locationSource: checked(

@@ -24,6 +24,7 @@ import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
 import { setLocalAuthentication } from './platform/local_auth/local_auth';
 import { installHome } from './pages/home_page/install_home';
 import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
+import { installActivityDevHooks } from './pages/du_de/activity_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -80,6 +81,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installFriendDevHooks(window);
   installSettingsDevHooks(window);
   installHomeDevHooks(window);
+  installActivityDevHooks(window);
 }
 
 runGuarded(() => {

@@ -43,7 +43,7 @@ export class WebSocketController implements Controller {
   _handleMessage(payload: Record<string, unknown>): void {
     const content = decodeObject(payload.content);
     const type = content.message_type;
-    const line = LINES[String(type)];
+    const line = typeof type === 'number' ? LINES[type] : undefined;
     if (line) logger.d(`${line}${type === 1 ? Math.floor(Date.now() / 1000) : ids(content)}`);
     else if (!SILENT.has(type)) logger.d(`🔍 未知消息类型 ${String(type)}`);
     if (type === 8) this.joinActivity(content);
@@ -69,7 +69,7 @@ export class WebSocketController implements Controller {
   }
 }
 
-const LINES: Record<string, string> = {
+const LINES: Record<number, string> = {
   1: '💓 心跳响应',
   2: '💓 deviceInfo',
   3: '💓添加好友申请',
