@@ -164,7 +164,9 @@ describe('the share card', () => {
   });
 
   it('leaves no loading toast and saves nothing when the gallery permission is refused', async () => {
-    setPermissionService(new FakePermissions().answer('photos', 'permanentlyDenied').answer('videos', 'permanentlyDenied'));
+    setPermissionService(
+      new FakePermissions().answer('photos', 'permanentlyDenied').answer('videos', 'permanentlyDenied'),
+    );
     render(<ShareActivity scrollController={controller} activity={activity} />);
     fireEvent.click(screen.getByTestId('share-activity-save'));
     await act(async () => vi.advanceTimersByTimeAsync(3000));
