@@ -251,6 +251,21 @@ describe('the distance to a member', () => {
     expect(search).toHaveBeenCalledTimes(route ? 1 : 0);
   });
 
+  it.each([
+    { reason: 'gesture' as const, kept: false },
+    { reason: 'api' as const, kept: true },
+  ])('keeps the line through a map move by $reason: $kept', async ({ reason, kept }) => {
+    vi.spyOn(BaiDuMapTools, 'onTapSearch').mockResolvedValue();
+    vi.spyOn(BaiDuMapTools, 'convertScreenPointToCoordinate').mockResolvedValue();
+    let moved: (s: object, r: 'gesture' | 'api') => void = () => {};
+    const map = { ...stubMap(), onRegionChanged: (l: typeof moved) => ((moved = l), () => {}) } as MapController;
+    const o = open({ me: member(ME, 31.23, 121.4737), joined: [member(2, 31.2439, 121.4737)] });
+    await o.logic.onBMFMapCreated(map);
+    o.logic.onTapAvatar(o.state.memberList[1]);
+    moved({}, reason);
+    expect(o.state.distanceText !== '').toBe(kept);
+  });
+
   it('tells nothing for a member without a position', async () => {
     const search = vi.spyOn(BaiDuMapTools, 'onTapSearch').mockResolvedValue();
     const o = open({ me: member(ME, 31.23, 121.47), joined: [member(2, 0, 0)] });

@@ -242,9 +242,10 @@ export class DuDeMapLogic {
         void this.forEachUsersScreenPoint();
       }),
       controller.onFrameDrawn(() => void this.forEachUsersScreenPoint()),
-      controller.onRegionChanged(() => {
+      controller.onRegionChanged((_status, reason) => {
         void BaiDuMapTools.convertScreenPointToCoordinate(controller);
-        this.state.setDistanceText('');
+        // The member's own move hides the line; the route search fitting the map to the route must not.
+        if (reason === 'gesture') this.state.setDistanceText('');
       }),
     );
   }

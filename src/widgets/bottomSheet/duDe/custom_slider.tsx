@@ -30,7 +30,7 @@ export function CustomSlider({ min, max, initialValue, onChanged, label }: Custo
     <div
       data-testid={`slider-${label ?? min}`}
       data-value={current}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', marginTop: 28 }}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', marginTop: 44 }}
     >
       <span data-testid="slider-min" style={end}>
         {min.toFixed(0)}
