@@ -258,7 +258,11 @@ describe('the distance to a member', () => {
     vi.spyOn(BaiDuMapTools, 'onTapSearch').mockResolvedValue();
     vi.spyOn(BaiDuMapTools, 'convertScreenPointToCoordinate').mockResolvedValue();
     let moved: (s: object, r: 'gesture' | 'api') => void = () => {};
-    const map = { ...stubMap(), onRegionChanged: (l: typeof moved) => ((moved = l), () => {}) } as MapController;
+    const onRegionChanged = (l: typeof moved) => {
+      moved = l;
+      return () => {};
+    };
+    const map = { ...stubMap(), onRegionChanged } as MapController;
     const o = open({ me: member(ME, 31.23, 121.4737), joined: [member(2, 31.2439, 121.4737)] });
     await o.logic.onBMFMapCreated(map);
     o.logic.onTapAvatar(o.state.memberList[1]);
