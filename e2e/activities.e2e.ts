@@ -107,9 +107,6 @@ async function myActivityId(a: Stranger): Promise<number> {
   });
 }
 
-const mapMembers = (p: Stranger) =>
-  p.page.evaluate(() => window.__yalk!.activities!.mapState()?.members.map((m) => m.userId) ?? []);
-
 test('two strangers meet on an activity map, and the creator removes and then ends', async ({ browser }) => {
   test.setTimeout(240_000);
   const a = await openPhone(browser, '男', A_START);
@@ -185,9 +182,10 @@ test('two strangers meet on an activity map, and the creator removes and then en
   await a.page.getByTestId('du-de-end').click();
   await a.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(a.page.getByTestId('page-JoinDuDePage')).toBeVisible();
-  await a.page.getByRole('button', { name: '返回' }).click();
-  await expect(a.page.getByTestId('page-DuDePage')).toBeVisible();
-  await a.page.getByRole('button', { name: '返回' }).click();
+  await a.page.getByTestId('page-JoinDuDePage').getByRole('button', { name: '返回' }).click();
+  await expect(a.page.getByTestId('page-JoinDuDePage')).toHaveCount(0);
+  await a.page.getByTestId('page-DuDePage').getByRole('button', { name: '返回' }).click();
+  await expect(a.page.getByTestId('page-DuDePage')).toHaveCount(0);
   await createActivity(a);
   const second = await myActivityId(a);
   expect(second).toBeGreaterThan(first);
