@@ -31,10 +31,6 @@ export class DuDeMapState {
     );
   }
 
-  get isCreatorOf(): number {
-    return this.activity.active.memberId;
-  }
-
   setController(c: MapController): void {
     this.myMapController = c;
   }
