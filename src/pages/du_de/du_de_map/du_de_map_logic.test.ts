@@ -352,6 +352,23 @@ describe('the marker passes', () => {
   });
 });
 
+describe('the SOS call', () => {
+  it.each([
+    { opens: true, tip: undefined },
+    { opens: false, tip: '无法拨打电话到 1234567890' },
+  ])('dials the configured number (opens: $opens)', async ({ opens, tip }) => {
+    const urls: string[] = [];
+    const openUrl = async (u: string) => {
+      urls.push(u);
+      return opens;
+    };
+    const o = open({}, { openUrl });
+    await o.logic.onTapSoS();
+    expect(urls).toEqual(['tel:1234567890']);
+    expect(toastStore.tip?.text).toBe(tip);
+  });
+});
+
 describe('closing', () => {
   it('ends every subscription and timer', async () => {
     const o = open();
