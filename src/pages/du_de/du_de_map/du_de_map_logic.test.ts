@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container } from '@/common/container';
 import { eventBus } from '@/common/event_bus';
 import { logger } from '@/common/log/logger';
 import { toastStore } from '@/common/toast_utils';
@@ -17,6 +18,7 @@ import { NetResultData } from '@/network/net_result_data';
 import type { MapController } from '@/platform/map/map_sdk';
 import { DuDeMapLogic, type DuDeMapDeps, MEMBER_REQUEST_MS } from './du_de_map_logic';
 import { DuDeMapState } from './du_de_map_state';
+import { JoinDuDeLogic } from '../join_du_de/join_du_de_logic';
 
 const ME = 7;
 const CREATOR = 100;
@@ -370,6 +372,17 @@ describe('the SOS call', () => {
 });
 
 describe('closing', () => {
+  it('queries the list again when its controller is registered', () => {
+    const initActiveList = vi.fn(async () => {});
+    container.put(JoinDuDeLogic, { initActiveList } as unknown as JoinDuDeLogic);
+    const o = open();
+    o.logic.onTapClose();
+    o.logic.onTapClose();
+    expect(o.leaves).toHaveLength(1);
+    expect(initActiveList).toHaveBeenCalledOnce();
+    container.reset();
+  });
+
   it('ends every subscription and timer', async () => {
     const o = open();
     await o.logic.onBMFMapCreated(stubMap());
