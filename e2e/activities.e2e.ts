@@ -82,7 +82,7 @@ async function createActivity(a: Stranger, shotName?: string): Promise<void> {
   await expect(sheet.getByText('开放时间（分钟）：30')).toBeVisible();
   if (shotName) await shot(a.page, shotName);
   await sheet.getByTestId('create-active-confirm').click();
-  await expect(a.page.getByText('创建成功')).toBeVisible();
+  await expect(a.page.getByRole('status')).toHaveText('创建成功');
   await expect(sheet).toHaveCount(0);
 }
 
@@ -168,13 +168,13 @@ test('two strangers meet on an activity map, and the creator removes and then en
   await shot(a.page, 'members-sheet');
   await people.getByTestId(`activity-people-remove-${b.id}`).click();
   await a.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-  await expect(a.page.getByText('移出成功')).toBeVisible();
+  await expect(a.page.getByRole('status')).toHaveText('移出成功');
   await expect(people.getByTestId(`activity-people-row-${b.id}`)).toHaveCount(0);
   await expect(b.page.getByRole('dialog').getByText('您已被移除活动，不能再加入')).toBeVisible({ timeout: 10_000 });
   await b.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(b.page.getByTestId('page-JoinDuDePage')).toBeVisible();
   await b.page.getByTestId(`activity-action-${first}`).click();
-  await expect(b.page.getByText('您已被移除活动，不能再加入')).toBeVisible();
+  await expect(b.page.getByRole('status')).toHaveText('您已被移除活动，不能再加入');
   await closeTopSheet(a.page);
   await expect(a.page.getByTestId(`marker-item-${b.id}`)).toHaveCount(0);
 

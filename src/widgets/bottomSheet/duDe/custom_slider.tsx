@@ -1,6 +1,7 @@
 import { Slider } from 'antd-mobile';
 import { useState } from 'react';
 import { scaledFont } from '@/common/text_scale';
+import './custom_slider.css';
 
 export interface CustomSliderProps {
   min: number;
@@ -44,13 +45,8 @@ export function CustomSlider({ min, max, initialValue, onChanged, label }: Custo
           residentPopover
           popover={() => <span style={{ fontSize: scaledFont(14) }}>{current.toFixed(0)}</span>}
           aria-label={label}
-          style={
-            {
-              '--fill-color': 'rgba(0,0,0,0.1)',
-              '--adm-color-primary': '#000',
-              padding: '4px 0',
-            } as React.CSSProperties
-          }
+          className="yalk-custom-slider"
+          style={{ padding: '4px 0' }}
           onChange={(v) => {
             const next = roundHalfAway(Array.isArray(v) ? v[0] : v);
             setCurrent(next);
