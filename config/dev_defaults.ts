@@ -33,6 +33,8 @@ export const devDefaults = {
   publicAccountName: 'YALK关系实验室',
   // The web site's registration number shown on the about page.
   siteRegistrationNumber: '',
+  // A placeholder, not an emergency number: a deployment sets YALK_SOS_NUMBER.
+  sosNumber: '1234567890',
   // Chat service: the application key ("organisation#application") and its host (empty: the serving origin).
   chatAppKey: 'yalk-dev#yalk',
   chatHost: '',

@@ -25,6 +25,8 @@ export interface ClientConfig {
   contactForWomen: string;
   publicAccountName: string;
   siteRegistrationNumber: string;
+  /** The number the activity map's SOS control dials. */
+  sosNumber: string;
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
@@ -267,6 +269,12 @@ export function clientConfig(env: Env): ClientConfig {
       'an https link',
     ),
     siteRegistrationNumber: pick(env, 'YALK_SITE_REGISTRATION_NUMBER', devDefaults.siteRegistrationNumber),
+    sosNumber: checked(
+      'YALK_SOS_NUMBER',
+      pick(env, 'YALK_SOS_NUMBER', devDefaults.sosNumber),
+      /^\+?[0-9]{2,20}$/,
+      'a phone number',
+    ),
     mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
     ...devStart(env),
     locationSource: checked(

@@ -25,6 +25,7 @@ import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
 import { setLocalAuthentication } from './platform/local_auth/local_auth';
 import { installHome } from './pages/home_page/install_home';
 import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
+import { installActivityDevHooks } from './pages/du_de/activity_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -45,6 +46,8 @@ import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_pr
 import { installVoice } from './widgets/audioPlayer/install_voice';
 import { installSystemMsg } from './pages/system_msg/install_system_msg';
 import { installTaskSheets } from './widgets/bottomSheet/task/install_task_sheets';
+import { installSocketServices } from './managers/webSocket/install';
+import { BrowserSocketService } from './platform/socket_service/browser';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -71,6 +74,7 @@ setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
 installSystemMsg();
 installHome();
+installSocketServices(new BrowserSocketService());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
@@ -85,6 +89,7 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installVoiceDevHooks(window);
   installSettingsDevHooks(window);
   installHomeDevHooks(window);
+  installActivityDevHooks(window);
 }
 
 runGuarded(() => {

@@ -28,10 +28,10 @@ const ScanQrCodePage = lazyPage(() => import('@/pages/scan_qr_code/scan_qr_code_
 const LocationUsePage = lazyPage(() => import('@/pages/permission/location_use/location_use_page'));
 const LocationAlwaysUsePage = lazyPage(() => import('@/pages/permission/location_always_use/location_always_use_page'));
 const BackgrounderUsePage = lazyPage(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
-const DuDePage = later('DuDePage');
+const DuDePage = lazyPage(() => import('@/pages/du_de/du_de_page'));
 const AuthenticationIdCardPage = lazyPage(() => import('@/pages/authentication_id_card/authentication_id_card_page'));
-const JoinDuDePage = later('JoinDuDePage');
-const DuDeMapPage = later('DuDeMapPage');
+const JoinDuDePage = lazyPage(() => import('@/pages/du_de/join_du_de/join_du_de_page'));
+const DuDeMapPage = lazyPage(() => import('@/pages/du_de/du_de_map/du_de_map_page'));
 const SystemMsgPage = lazyPage(() => import('@/pages/system_msg/system_msg_page'));
 const SystemMsgDetailPage = lazyPage(() => import('@/pages/system_msg_detail/system_msg_detail_page'));
 const ChatPage = later('ChatPage');
@@ -52,6 +52,15 @@ const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
   return () => (
     <Suspense fallback={null}>
       <Page />
+    </Suspense>
+  );
+};
+
+/** A page that reads its route arguments. */
+const withArgs = (Page: ComponentType<{ args?: unknown }>): ((args: unknown) => ReactNode) => {
+  return (args) => (
+    <Suspense fallback={null}>
+      <Page args={args} />
     </Suspense>
   );
 };
@@ -101,8 +110,8 @@ export const Routes = {
       { name: '/backgrounderUse', build: page(BackgrounderUsePage) },
       { name: '/duDe', build: page(DuDePage) },
       { name: '/authenticationIdCard', build: page(AuthenticationIdCardPage) },
-      { name: '/joinDuDe', build: page(JoinDuDePage) },
-      { name: '/duDeMap', build: page(DuDeMapPage) },
+      { name: '/joinDuDe', build: withArgs(JoinDuDePage) },
+      { name: '/duDeMap', build: withArgs(DuDeMapPage) },
       { name: '/systemMsg', build: page(SystemMsgPage), ...fromBottom },
       {
         name: '/systemMsgDetail',

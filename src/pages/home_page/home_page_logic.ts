@@ -53,7 +53,7 @@ import {
 } from './home_rules';
 import { hourglassAction } from './hourglass';
 import { showCommandDialog } from './on_time_task_function';
-import { realtimeSocketUrl } from './realtime_socket';
+import { realtimeSocketUrl } from '@/managers/webSocket/realtime_socket';
 import { venueIcon, venueSheet } from './venue_views';
 
 const SHARE_PERIOD_MS = 10_000;
