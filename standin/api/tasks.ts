@@ -7,7 +7,7 @@ import { body, memberId, query } from './schemas';
 import { isRefusal, type Role, type SettlementBody, settle, type TaskKind } from './settlement';
 import { dashboard, taskListEntry } from './task_answers';
 import { SLEEP_TYPE_NAME, usableBy } from './task_types_repo';
-import { type TaskRow, taskTypeOf } from './tasks_repo';
+import { lastListedDay, type TaskRow, taskTypeOf } from './tasks_repo';
 
 const dateTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -98,7 +98,9 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
   );
 
   api.get<{ Querystring: { date: string } }>('/task/getTaskList', { schema: query({ date: day }) }, async (req) => ({
-    task_list: tasks.onDay(caller(req), req.query.date).map((t) => taskListEntry(t, tasks.entries(t.task_id))),
+    task_list: tasks
+      .onDay(caller(req), req.query.date, localDateTime(now()).slice(0, 10))
+      .map((t) => taskListEntry(t, tasks.entries(t.task_id))),
   }));
 
   api.post<{ Body: SettlementBody }>(
@@ -136,7 +138,7 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
       const other = req.query.user_id;
       if (other !== me && !friends.friendship(me, other)) return fail(reply, 403, '无权查看', '请求失败');
       const rows = other === me ? tasks.ofMember(me) : tasks.ofPair(me, other);
-      return { days: daysOf(rows) };
+      return { days: daysOf(rows, localDateTime(now()).slice(0, 10)) };
     },
   );
 
@@ -177,12 +179,12 @@ export function kindOf(task: TaskRow): TaskKind {
   return { daily, sleep, window };
 }
 
-/** Every day ("yyyy-MM-dd") from a task's start day to its end day, over all the tasks, sorted. */
-function daysOf(rows: TaskRow[]): string[] {
+/** Every day ("yyyy-MM-dd") on which a task is listed, over all the tasks, sorted. */
+function daysOf(rows: TaskRow[], today: string): string[] {
   const days = new Set<string>();
   for (const t of rows) {
     const start = parseLocalDateTime(`${t.start_day} 12:00:00`);
-    const end = parseLocalDateTime(`${t.end_day} 12:00:00`);
+    const end = parseLocalDateTime(`${lastListedDay(t, today)} 12:00:00`);
     if (start === undefined || end === undefined) continue;
     // Noon steps stay on their day across a daylight-saving change.
     for (let at = start; at <= end; at += DAY_MS) days.add(localDateTime(at).slice(0, 10));

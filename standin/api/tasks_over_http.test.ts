@@ -407,6 +407,63 @@ describe('the dashboard and the days with tasks', () => {
   });
 });
 
+describe('the days a task is listed on', () => {
+  it('keeps an open goal and an unsettled punishment in view after their end day, and a final one or a daily task not', async () => {
+    const p = await twoFriendsAndAStranger();
+    const open = await publish(p, 'stage');
+    const punishment = await publish(p, 'punishment');
+    const achieved = await publish(p, 'stage');
+    const daily = await publish(p, 'daily', { days: 1 });
+    await p.as(p.m);
+    ok(await apiManager.taskSettlement(achieved, 3));
+    await p.as(p.s);
+    ok(await apiManager.taskSettlement(achieved, 2));
+    const days = [0, 1, 2, 3].map((n) => dayOf(p.clock.now() + n * DAY));
+    p.clock.advance(3 * DAY);
+
+    const listedDays = async (id: number) => {
+      const on: string[] = [];
+      for (const day of days) if (await seen(p, p.m, id, day)) on.push(day);
+      return on;
+    };
+    expect(await listedDays(open)).toEqual(days);
+    expect(await listedDays(punishment)).toEqual(days);
+    expect(await listedDays(achieved)).toEqual(days.slice(0, 1));
+    expect(await listedDays(daily)).toEqual(days.slice(0, 2));
+    // Not beyond today, whatever is asked.
+    expect(await seen(p, p.m, open, dayOf(p.clock.now() + DAY))).toBeUndefined();
+    await p.as(p.m);
+    expect(ok(await apiManager.getMyDayTasks(p.s.id)).days).toEqual(days);
+
+    // Once judged and settled the goal keeps only its own dates.
+    await p.as(p.s);
+    ok(await apiManager.taskSettlement(open, -1, null, 1));
+    expect(await seen(p, p.s, open)).toBeDefined();
+    ok(await apiManager.taskSettlement(open, 2, [], 3));
+    expect(await seen(p, p.s, open)).toBeUndefined();
+    expect(await seen(p, p.s, open, days[0])).toBeDefined();
+  });
+
+  it('refuses to stop a task that still owes its punishment', async () => {
+    const p = await twoFriendsAndAStranger();
+    const punishment = await publish(p, 'punishment');
+    const daily = await publish(p, 'daily');
+    await p.as(p.m);
+    ok(await apiManager.taskSettlement(daily, 1, [entry(2, 1, localDateTime(p.clock.now()))]));
+    await p.as(p.s);
+    const t = await taskOf(p, daily);
+    ok(await apiManager.taskSettlement(daily, 1, withEntry(t, entry(2, 3, today(p)))));
+    for (const id of [punishment, daily]) {
+      const stop = await apiManager.taskSettlement(id, 4, (await taskOf(p, id)).dailyStatusList);
+      expect(stop.code).toBe(409);
+      expect(stop.errorMsg).toBe('还有待结清的反馈');
+    }
+    ok(await apiManager.taskSettlement(daily, 1, withEntry(await taskOf(p, daily), entry(2, 4, today(p)))));
+    await p.as(p.m);
+    ok(await apiManager.taskSettlement(daily, 4, (await taskOf(p, daily)).dailyStatusList));
+  });
+});
+
 describe('guards', () => {
   type Who = 's' | 'm' | 'stranger';
   interface Case {
