@@ -76,8 +76,8 @@ export class CreateTaskState implements TaskChoice {
 
 export class CreateTaskLogic {
   readonly state = new CreateTaskState();
-  /** Whose nickname starts the push: the member as the sheet opened. */
-  private readonly me: UserModel = UserManager.instance.state.member;
+  /** The push starts with the member's nickname as it was when the sheet opened. */
+  private readonly myNick = UserManager.instance.state.member.nickName;
 
   constructor(
     private readonly user: UserModel,
@@ -142,11 +142,7 @@ export class CreateTaskLogic {
       return;
     }
     const kind = taskType.taskCycle === Cycle.stage ? '阶段目标任务' : '每日打卡任务';
-    const payload = GeTuiManager.instance.pushPayload(
-      '任务提醒',
-      `${this.me.nickName}给你发布了一个${kind}`,
-      'createTask',
-    );
+    const payload = GeTuiManager.instance.pushPayload('任务提醒', `${this.myNick}给你发布了一个${kind}`, 'createTask');
     this.onTapClose();
     apiManager
       .sendMemberGeTuiMsg(this.user.userId, JSON.stringify(payload))

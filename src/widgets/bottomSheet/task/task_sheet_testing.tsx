@@ -9,6 +9,8 @@ import type { JsonMap } from '@/model/json_value';
 import { UserModel } from '@/model/user_model';
 import { freshSessionStore } from '@/network/testing';
 import { NetResultData } from '@/network/net_result_data';
+import { installLocalNotifications } from '@/platform/push';
+import { FakeLocalNotifications } from '@/platform/push/fake';
 import { resetPresetCopies } from './preset_copy';
 
 // Test support for the publishing sheets: a navigator on screen, a signed-in leader and backend answers.
@@ -42,6 +44,7 @@ export const openSheets = () => GlobalManager.instance.openBottomSheets;
 export async function leaderPhone(nickName = '阿青'): Promise<void> {
   await freshSessionStore();
   resetPresetCopies();
+  installLocalNotifications(new FakeLocalNotifications());
   UserManager._reset();
   UserManager.instance.state.member = new UserModel({ userId: ME, nickName });
   navigator.reset();
