@@ -238,10 +238,10 @@ describe('the sheet', () => {
     expect(screen.getByText('这段关系中，你可以向 小白 发布任务，并约定反馈规则')).toBeTruthy();
     expect(screen.getByRole('button', { name: /开始日期/ })).toBeTruthy();
     const comment = screen.getByLabelText('期望评语') as HTMLTextAreaElement;
-    fireEvent.change(comment, { target: { value: '好'.repeat(49) + '👍🏽' } });
+    fireEvent.change(comment, { target: { value: `${'好'.repeat(49)}👍🏽` } });
     expect(screen.getByText('50/50')).toBeTruthy();
     fireEvent.change(comment, { target: { value: '好'.repeat(51) } });
-    expect(comment.value).toBe('好'.repeat(49) + '👍🏽');
+    expect(comment.value).toBe(`${'好'.repeat(49)}👍🏽`);
     expect(screen.queryByTestId('keyboard-spacer')).toBeNull();
     setKeyboardInset(300);
     await flush();
