@@ -461,7 +461,9 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
           <ACEWaterButton color={grey} onClick={() => void logic.onTapDaiban()} testId="home-todo">
             <TodoIcon />
           </ACEWaterButton>
-          {!user.getHasReadTaskMsg(s.selectedUserId) && <RedDot style={{ top: 28, right: 28 }} />}
+          {!user.getHasReadTaskMsg(s.selectedUserId) && (
+            <RedDot style={{ top: 28, right: 28 }} testId="home-todo-dot" />
+          )}
         </div>
       )}
     </div>
@@ -564,9 +566,10 @@ function SquareButton({
   );
 }
 
-function RedDot({ style }: { style: CSSProperties }) {
+function RedDot({ style, testId }: { style: CSSProperties; testId?: string }) {
   return (
     <span
+      data-testid={testId}
       style={{
         position: 'absolute',
         width: 8,

@@ -69,7 +69,7 @@ export class TaskViewLogic {
     }
     const mine = tasks.filter((t) => this.inDirection(t));
     const pruned = TaskSettlementFun.removeHasDoneEveryDayTask(mine, focused);
-    this.state.showTasks(TaskSettlementFun.leaderTaskSorting(pruned, focused));
+    this.state.showTasks(TaskSettlementFun.leaderTaskSorting(pruned, focused), focused);
   }
 
   /** Tasks the friend set for me, unless the friend is the carrying side: then those I set for the friend. */

@@ -124,16 +124,30 @@ export function getMissingDates(
 ): string[] {
   const named = new Set<string>();
   for (const text of dayTexts) {
-    const d = readDayTime(text);
-    if (d) named.add(format(d, 'yyyy-MM-dd'));
+    const day = dayTextOf(text);
+    if (day) named.add(day);
   }
   const end = startOfDay(lastDay).getTime();
   const missing: string[] = [];
+  // Every card of a day's list asks this over a task's whole run: day texts are built by hand, not by `format`.
   for (let day = startOfDay(start); day.getTime() <= end; day = addDays(day, 1)) {
-    const text = format(day, 'yyyy-MM-dd');
+    const text = getFocusedDateStr(day);
     if (!named.has(text)) missing.push(text);
   }
   return missing;
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/;
+
+/** The "yyyy-MM-dd" a day or day-and-time text names; undefined when it is neither. */
+function dayTextOf(text: string): string | undefined {
+  const m = DAY_TEXT.exec(text.trim());
+  if (m) {
+    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? m[0].slice(0, 10) : undefined;
+  }
+  const d = readDayTime(text);
+  return d ? format(d, 'yyyy-MM-dd') : undefined;
 }
 
 /**

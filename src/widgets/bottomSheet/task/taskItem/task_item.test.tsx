@@ -118,7 +118,7 @@ describe('the status button', () => {
 
   it('lets the doer’s check-in icon act only before the day is reviewed', () => {
     show([{ side: 'doer' }]);
-    fireEvent.click(screen.getByRole('button', { name: '提交打卡' }));
+    fireEvent.click(screen.getByRole('button', { name: '打卡' }));
     expect(sureTaps).toEqual([FOCUS.today]);
   });
 });

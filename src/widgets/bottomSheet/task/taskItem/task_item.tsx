@@ -1,5 +1,5 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, memo, useRef, useState } from 'react';
 import { Colors, Styles } from '@/common/styles';
 import { scaledFont } from '@/common/text_scale';
 import { GlobalManager } from '@/managers/global_manager';
@@ -10,7 +10,7 @@ import taskPic from '@/resources/images/task.svg';
 import taskSelectPic from '@/resources/images/taskSelect.svg';
 import taskSelectDownPic from '@/resources/images/taskSelectDown.svg';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
-import { Cycle, entryFor, hasPunishDays, isPunishOnly, keepBeforeFirstSpace } from './task_day';
+import { Cycle, entryFor, getFocusedDateStr, hasPunishDays, isPunishOnly, keepBeforeFirstSpace } from './task_day';
 import {
   type ButtonColour,
   type CardFacts,
@@ -37,8 +37,11 @@ const HIGHLIGHT = Styles.gradientLeftMidRight('#BCA9FF', '#5BBAD6');
 const STAGE_BG = 'linear-gradient(to right, #ADE3FF, #CFC3FA)';
 const DAILY_BG = 'linear-gradient(to right, #FFCEFD, #CFC3FA)';
 
-/** The task cards of one day; one card at a time is expanded, and a swipe stops a task. */
-export function TaskItem({ tasks, focusedDate, controller, height, mode }: TaskItemProps) {
+/**
+ * The task cards of one day; one card at a time is expanded, and a swipe stops a task. Drawn again only for a new
+ * list or day, not when the opener redraws around it.
+ */
+export const TaskItem = memo(function TaskItem({ tasks, focusedDate, controller, height, mode }: TaskItemProps) {
   const [myId] = useState(() => TaskSettlementFun.myUserId);
   const [selected, setSelected] = useState(0);
   const swipes = useRef(new Map<number, SwipeActionRef>());
@@ -48,7 +51,13 @@ export function TaskItem({ tasks, focusedDate, controller, height, mode }: TaskI
   };
 
   return (
-    <div ref={controller?.ref} data-testid="task-item-list" data-mode={mode} style={{ height, overflowY: 'auto' }}>
+    <div
+      ref={controller?.ref}
+      data-testid="task-item-list"
+      data-mode={mode}
+      data-day={getFocusedDateStr(focusedDate)}
+      style={{ height, overflowY: 'auto' }}
+    >
       {tasks.length === 0 ? (
         <div style={emptyText}>没有任务</div>
       ) : (
@@ -91,7 +100,7 @@ export function TaskItem({ tasks, focusedDate, controller, height, mode }: TaskI
       )}
     </div>
   );
-}
+});
 
 function StopLabel() {
   return (
@@ -191,7 +200,7 @@ function SureButton({ task, button, focusedDate }: { task: TaskListModel; button
     return (
       <button
         type="button"
-        aria-label="提交打卡"
+        aria-label={task.taskType.taskCycle === Cycle.daily ? '打卡' : '提交目标'}
         data-testid="task-check-in"
         style={iconButton}
         onClick={() => {
