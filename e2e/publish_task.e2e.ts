@@ -226,7 +226,7 @@ test('S publishes a daily check-in and a goal from M’s profile, and settles wh
   await closeTopSheet(s.page);
 
   // M's to-do button shows the red dot of the pushes.
-  await expect(m.page.getByTestId('home-todo').locator('xpath=..').locator(':scope > span')).toBeVisible();
+  await expect(m.page.getByTestId('home-todo-dot')).toBeVisible();
 
   const checkIn = await taskId(s, '早起打卡');
   const goal = await taskId(s, '读完一本书');
