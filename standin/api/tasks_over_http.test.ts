@@ -392,6 +392,43 @@ describe('the dashboard and the days with tasks', () => {
     expect(ok(await apiManager.getTaskSummary(p.s.id, p.m.id))).toMatchObject({ total_task: 0, in_task_list: [] });
   });
 
+  it('counts a daily task past its end day as completed once it owes nothing, and lists it only while it owes', async () => {
+    const p = await twoFriendsAndAStranger();
+    const owing = await publish(p, 'daily', { days: 1 });
+    const clean = await publish(p, 'daily', { days: 1 });
+    const day1 = today(p);
+    await p.as(p.m);
+    for (const id of [owing, clean]) {
+      ok(await apiManager.taskSettlement(id, 1, [entry(2, 1, localDateTime(p.clock.now()))]));
+    }
+    await p.as(p.s);
+    for (const id of [owing, clean]) {
+      ok(await apiManager.taskSettlement(id, 1, withEntry(await taskOf(p, id), entry(2, 2, day1))));
+    }
+    // Day 2, the end day: M checks in on the clean one only, and S passes it.
+    p.clock.advance(DAY);
+    const day2 = today(p);
+    await p.as(p.m);
+    const cleanTask = await taskOf(p, clean);
+    ok(await apiManager.taskSettlement(clean, 1, withEntry(cleanTask, entry(2, 1, localDateTime(p.clock.now())))));
+    await p.as(p.s);
+    ok(await apiManager.taskSettlement(clean, 1, withEntry(await taskOf(p, clean), entry(2, 2, day2))));
+    const summary = async () => read(TaskDashboardModel.fromJson(ok(await apiManager.getTaskSummary(p.m.id, p.s.id))));
+    // Still on its end day, both are in progress.
+    expect(await summary()).toMatchObject({ inProgressTask: 2, completedTask: 0, notCompletedTask: 0 });
+
+    p.clock.advance(DAY);
+    let board = await summary();
+    expect(board).toMatchObject({ inProgressTask: 0, completedTask: 1, notCompletedTask: 1, totalTask: 2 });
+    expect(board.inTaskList.map((t) => t.task.taskId)).toEqual([owing]);
+
+    // Settling the missed end day leaves nothing owed.
+    const stale = board.inTaskList[0].task;
+    ok(await apiManager.taskSettlement(owing, 1, [entry(2, 4, day2), ...stale.dailyStatusList]));
+    board = await summary();
+    expect(board).toMatchObject({ inProgressTask: 0, completedTask: 2, notCompletedTask: 0, inTaskList: [] });
+  });
+
   it('gives the days of one’s own tasks, or of the tasks shared with a friend, and nobody else’s', async () => {
     const p = await twoFriendsAndAStranger();
     await publish(p, 'stage', { days: 2 });
