@@ -20,7 +20,13 @@ export interface ClientConfig {
   analyticsKeyAndroid: string;
   analyticsKeyIos: string;
   customerServiceUrl: string;
+  /** The contact persons whom men and women add to be matched, and the maker's public account. */
+  contactForMen: string;
+  contactForWomen: string;
+  publicAccountName: string;
   siteRegistrationNumber: string;
+  /** The number the activity map's SOS control dials. */
+  sosNumber: string;
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
@@ -253,6 +259,9 @@ export function clientConfig(env: Env): ClientConfig {
     crashAppId: pick(env, 'YALK_CRASH_APP_ID', devDefaults.crashAppId),
     analyticsKeyAndroid: pick(env, 'YALK_ANALYTICS_KEY_ANDROID', devDefaults.analyticsKeyAndroid),
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
+    contactForMen: pick(env, 'YALK_CONTACT_FOR_MEN', devDefaults.contactForMen),
+    contactForWomen: pick(env, 'YALK_CONTACT_FOR_WOMEN', devDefaults.contactForWomen),
+    publicAccountName: pick(env, 'YALK_PUBLIC_ACCOUNT_NAME', devDefaults.publicAccountName),
     customerServiceUrl: checked(
       'YALK_CUSTOMER_SERVICE_URL',
       pick(env, 'YALK_CUSTOMER_SERVICE_URL', devDefaults.customerServiceUrl),
@@ -260,6 +269,12 @@ export function clientConfig(env: Env): ClientConfig {
       'an https link',
     ),
     siteRegistrationNumber: pick(env, 'YALK_SITE_REGISTRATION_NUMBER', devDefaults.siteRegistrationNumber),
+    sosNumber: checked(
+      'YALK_SOS_NUMBER',
+      pick(env, 'YALK_SOS_NUMBER', devDefaults.sosNumber),
+      /^\+?[0-9]{2,20}$/,
+      'a phone number',
+    ),
     mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
     ...devStart(env),
     locationSource: checked(

@@ -204,6 +204,11 @@ test("friends open each other's profile sheets, and a member the own profile wit
 
   await mine.getByRole('button', { name: '系统消息' }).click();
   await expect(mine.getByTestId('system-msg-dot')).toHaveCount(0);
+  // The system messages open over the sheet; back from them, the sheet is there again.
+  const systemMsg = a.page.getByTestId('page-SystemMsgPage');
+  await expect(systemMsg).toBeVisible();
+  await systemMsg.getByRole('button', { name: '返回' }).click();
+  await expect(systemMsg).toHaveCount(0);
   // The settings sheet opens over the profile; a tap on the strip above it closes it, and the profile stays.
   await mine.getByRole('button', { name: '设置', exact: true }).click();
   const settings = a.page.locator('[data-route]:not([data-leaving]) [data-testid="setting-sheet"]');

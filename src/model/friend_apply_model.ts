@@ -104,6 +104,11 @@ export class ApplyMemberModel {
   }
 }
 
+/** The one name a friend goes by: the remark when one is set, else the newest nickname known. */
+export function friendName(member: Pick<ApplyMemberModel, 'remark' | 'nickName'>): string {
+  return member.remark !== '' ? member.remark : member.nickName;
+}
+
 /** One friend entry of the friend list, or one application of the application list. */
 export class FriendApplyModel {
   relations = new RelationsModel();

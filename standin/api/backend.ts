@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { migrate } from '../db/index';
+import { createActivitiesRepository } from './activities_repo';
 import { createAppConfigRepository } from './app_config_repo';
 import { createCommandsRepository } from './commands_repo';
 import { createFriendsRepository } from './friends_repo';
@@ -27,6 +28,7 @@ export function createBackend(app: FastifyInstance, sessions: SessionsRepository
     taskTypes: createTaskTypesRepository(app.db),
     tasks: createTasksRepository(app.db),
     commands: createCommandsRepository(app.db),
+    activities: createActivitiesRepository(app.db),
   };
   // Records kept from before they were tied to a friendship belong to the pair's friendship of the day.
   const ofFriendship = (pair: string) =>

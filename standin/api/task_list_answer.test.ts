@@ -61,7 +61,7 @@ describe('the day task list answer', () => {
     },
   ])('reads exactly as the records write it: $name', ({ descriptions, days }) => {
     const tasks = seeded(descriptions, days);
-    const listed = tasks.onDay(1, '2026-12-10');
+    const listed = tasks.onDay(1, '2026-12-10', '2026-12-10');
     const expected = encodeAnswer({
       task_list: listed.map((t) => taskListEntry(t, tasks.entries(t.task_id))),
     });

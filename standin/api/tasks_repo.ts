@@ -90,11 +90,13 @@ export function createTasksRepository(db: Db) {
   );
   const byId = db.prepare('SELECT * FROM tasks WHERE task_id = ?');
   // Two indexed halves instead of one OR over both roles.
+  // Widened by the tasks still open past their end day; `listedOn` keeps those that are listed then.
   const onDay = db.prepare(
     `SELECT * FROM (
-       SELECT * FROM tasks WHERE member_id = @me AND start_day <= @day AND end_day >= @day
-       UNION ALL SELECT * FROM tasks WHERE carry_member_id = @me AND member_id <> @me
-         AND start_day <= @day AND end_day >= @day)
+       SELECT * FROM tasks WHERE member_id = @me AND start_day <= @day
+         AND (end_day >= @day OR (task_status IN (1, 3, -1) AND @day <= @today))
+       UNION ALL SELECT * FROM tasks WHERE carry_member_id = @me AND member_id <> @me AND start_day <= @day
+         AND (end_day >= @day OR (task_status IN (1, 3, -1) AND @day <= @today)))
      ORDER BY task_id`,
   );
   const ofMember = db.prepare(
@@ -156,8 +158,9 @@ export function createTasksRepository(db: Db) {
       );
     },
     get: (taskId: number) => byId.get(taskId) as TaskRow | undefined,
-    /** The tasks a member leads or carries whose dates hold `day` ("yyyy-MM-dd"). */
-    onDay: (me: number, day: string) => onDay.all({ me, day }) as TaskRow[],
+    /** The tasks a member leads or carries that are listed on `day` ("yyyy-MM-dd") when it is `today`. */
+    onDay: (me: number, day: string, today: string) =>
+      (onDay.all({ me, day, today }) as TaskRow[]).filter((t) => listedOn(t, day, today)),
     ofMember: (me: number) => ofMember.all({ me }) as TaskRow[],
     ofPair: (a: number, b: number) => ofPair.all({ a, b }) as TaskRow[],
     /** The tasks `leader` set for `carrier`. */
@@ -172,6 +175,21 @@ export function createTasksRepository(db: Db) {
 }
 
 export type TasksRepository = ReturnType<typeof createTasksRepository>;
+
+/**
+ * The last day a task is listed on: a stage goal or one-time punishment that is still open (running, submitted or
+ * owing its punishment) stays in view up to today, so that it can be submitted, judged and settled; a final one
+ * and every daily task only up to its end day.
+ */
+export function lastListedDay(t: TaskRow, today: string): string {
+  const daily = t.task_type !== 3 && taskTypeOf(t)?.task_cycle === 2;
+  const open = !daily && [1, 3, -1].includes(t.task_status);
+  return open && today > t.end_day ? today : t.end_day;
+}
+
+export function listedOn(t: TaskRow, day: string, today: string): boolean {
+  return t.start_day <= day && day <= lastListedDay(t, today);
+}
 
 /** The template a task was published with, or null for a one-time punishment. */
 export function taskTypeOf(t: TaskRow): TaskTypeRow | null {
