@@ -244,3 +244,46 @@ test('commands that expire: the dialogs follow the side, and the notices show ab
   await expect(notice).toBeHidden();
   await expect(sheet).toBeVisible();
 });
+
+test('B answers a voice command with a recording that A plays, and A fails it', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const a = await standin.openPhone(browser);
+  const b = await standin.openPhone(browser);
+  await b.context.grantPermissions(['microphone']);
+  await named(a, '阿青', 'Switch');
+  await named(b, '小林', 'Sub');
+  await befriend(a, b);
+  await restart(a.page);
+  await restart(b.page);
+
+  await publish(a.page, '唱一句歌', '语音');
+  const receive = b.page.getByRole('dialog', { name: '收到即时任务' });
+  await expect(receive.getByText('语音')).toBeVisible({ timeout: 20_000 });
+  await receive.getByRole('button', { name: '接受' }).click();
+  const answer = b.page.getByRole('dialog', { name: '提交即时任务' });
+  const record = answer.getByRole('button', { name: '按住录音' });
+  const box = (await record.boundingBox())!;
+  await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await b.page.mouse.down();
+  await b.page.waitForTimeout(2_600);
+  await b.page.mouse.up();
+  await expect(answer.getByTestId('voice-player-bar')).toBeVisible({ timeout: 20_000 });
+  await b.page.screenshot({ path: `${shots}/timed-voice-answer.png` });
+  await slideToSubmit(b.page);
+  await expect(b.page.getByText('已提交')).toBeVisible();
+
+  const review = a.page.getByRole('dialog', { name: '任务反馈' });
+  const player = review.getByTestId('voice-player-bar');
+  await expect(player).toBeVisible({ timeout: 20_000 });
+  await expect(player.getByRole('button', { name: '删除录音' })).toHaveCount(0);
+  await player.getByRole('button', { name: '播放' }).click();
+  await expect(player).toHaveAttribute('data-mode', 'playing');
+  await a.page.screenshot({ path: `${shots}/timed-voice-playing.png` });
+  await expect(player).toHaveAttribute('data-mode', 'completed', { timeout: 15_000 });
+  await review.getByRole('button', { name: '不通过' }).click();
+  await expect(review).toBeHidden();
+
+  const result = b.page.getByRole('dialog', { name: '即时任务' });
+  await expect(result.getByText('阿青未通过你的反馈，下次加油！')).toBeVisible({ timeout: 20_000 });
+  await b.page.screenshot({ path: `${shots}/timed-voice-result.png` });
+});

@@ -60,7 +60,8 @@ export function useOneAtATime(): [boolean, (action: () => Promise<void>) => void
 }
 
 const card: CSSProperties = {
-  width: 300,
+  // As wide as the voice player bar (295) with its padding, within the 375 design width.
+  width: 335,
   boxSizing: 'border-box',
   background: 'rgba(255,255,255,0.8)',
   borderRadius: 20,
