@@ -41,6 +41,7 @@ import { setMapPlatform } from './platform/map/map_sdk';
 import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
 import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
+import { installChatPage } from './pages/chat/install_chat_page';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -61,6 +62,7 @@ installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();
+installChatPage();
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
 installHome();

@@ -34,7 +34,7 @@ const JoinDuDePage = later('JoinDuDePage');
 const DuDeMapPage = later('DuDeMapPage');
 const SystemMsgPage = later('SystemMsgPage');
 const SystemMsgDetailPage = later('SystemMsgDetailPage');
-const ChatPage = later('ChatPage');
+const ChatPage = lazyPage(() => import('@/pages/chat/chat_page'));
 const AboutUsYalkPage = lazyPage(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
 registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
@@ -104,7 +104,15 @@ export const Routes = {
       { name: '/duDeMap', build: page(DuDeMapPage) },
       { name: '/systemMsg', build: page(SystemMsgPage), ...fromBottom },
       { name: '/systemMsgDetail', build: page(SystemMsgDetailPage), ...fromBottom },
-      { name: '/chat', build: page(ChatPage), ...fromBottom },
+      {
+        name: '/chat',
+        build: (args) => (
+          <Suspense fallback={null}>
+            <ChatPage args={args} />
+          </Suspense>
+        ),
+        ...fromBottom,
+      },
       // The lock is bundled with the frame and shows at once: not a frame of what it covers may show first.
       { name: '/appLock', build: () => <AppLockPage />, transition: 'none', fullscreenDialog: true, aboveAll: true },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },

@@ -1,0 +1,182 @@
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { useLongPress } from '@/common/long_press';
+import { _getTipsOffset, OverlayTipsDirection, type TipsPlacement } from './overlay_tips_placement';
+import {
+  type OverlayTipsData,
+  OverlayTipsScreenState,
+  TIPS_ANIMATION_MS,
+  TipsAnimation,
+} from './overlay_tips_screen_state';
+
+export { OverlayTipsDirection };
+export type { OverlayTipsData };
+
+const ScreenContext = createContext<OverlayTipsScreenState | null>(null);
+const TIPS_MARK = 'data-overlay-tips';
+const CURVE = 'cubic-bezier(0.7, 1.07, 0.84, 1.11)';
+
+/** The enclosing screen's state, or null outside one. */
+export function useOverlayTipsScreen(): OverlayTipsScreenState | null {
+  return useContext(ScreenContext);
+}
+
+/** Around the whole page: any touch or drag on it closes the open popovers, and every event goes on through. */
+export function OverlayTipsScreen({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const [screen] = useState(() => new OverlayTipsScreenState());
+  const last = useRef<{ x: number; y: number } | null>(null);
+  useEffect(() => () => screen.dispose(), [screen]);
+  const onDown = (e: PointerEvent) => {
+    last.current = { x: e.clientX, y: e.clientY };
+    // A popover's own touch closes it by its own rule, so that its line's tap completes.
+    if (e.target instanceof Element && e.target.closest(`[${TIPS_MARK}]`)) return;
+    screen.onPointerDown();
+  };
+  const onMove = (e: PointerEvent) => {
+    const from = last.current;
+    if (!from || e.buttons === 0) return;
+    last.current = { x: e.clientX, y: e.clientY };
+    screen.onPointerMove(e.clientX - from.x, e.clientY - from.y, e.pointerType);
+  };
+  return (
+    <ScreenContext.Provider value={screen}>
+      <div style={style} onPointerDownCapture={onDown} onPointerMoveCapture={onMove}>
+        {children}
+      </div>
+    </ScreenContext.Provider>
+  );
+}
+
+export interface TipsBuilderArgs {
+  /** The scale's origin, -1 to 1 on each axis; undefined for the measuring copy. */
+  origin?: { x: number; y: number };
+  below: boolean;
+}
+
+export interface AnimatedOverlayTipsProps {
+  children: ReactNode;
+  builder(args: TipsBuilderArgs): ReactNode;
+  enabled?: boolean;
+  /** The status bar's height. */
+  topInset?: number;
+}
+
+/** A target whose long press scales a popover in above it (below when there is no room), from its arrow. */
+export function AnimatedOverlayTips({ children, builder, enabled = true, topInset = 0 }: AnimatedOverlayTipsProps) {
+  const screen = useOverlayTipsScreen();
+  const target = useRef<HTMLDivElement>(null);
+  const measure = useRef<HTMLDivElement>(null);
+  const [controller] = useState(() => new TipsAnimation());
+  const [open, setOpen] = useState<{ placement: TipsPlacement; data: OverlayTipsData } | null>(null);
+  const originX = useRef(0);
+  const openData = useRef<OverlayTipsData | null>(null);
+
+  useEffect(
+    () => () => {
+      const data = openData.current;
+      if (screen && data) screen.closeOverlayTipsByOverlayEntry(data);
+      controller.stop();
+    },
+    [screen, controller],
+  );
+
+  const show = () => {
+    if (!screen || screen.contains(controller)) return;
+    const t = target.current?.getBoundingClientRect();
+    const q = measure.current?.getBoundingClientRect();
+    if (!t || !q) return;
+    const placement = _getTipsOffset({
+      target: { x: t.left, y: t.top, width: t.width, height: t.height },
+      popover: { width: q.width, height: q.height },
+      screen: { width: window.innerWidth, height: window.innerHeight },
+      topInset,
+      originX: originX.current,
+    });
+    originX.current = placement.origin.x;
+    const data: OverlayTipsData = {
+      controller,
+      closing: false,
+      remove: () => {
+        if (openData.current === data) openData.current = null;
+        setOpen((o) => (o?.data === data ? null : o));
+      },
+    };
+    openData.current = data;
+    screen.register(data);
+    setOpen({ placement, data });
+    controller.reset();
+    // One frame at scale 0 first, so that the transition runs.
+    requestAnimationFrame(() => controller.forward());
+  };
+  const press = useLongPress({ onLongPress: () => enabled && show() });
+
+  return (
+    <div style={{ position: 'relative' }}>
+      <div
+        ref={measure}
+        aria-hidden
+        style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      >
+        {builder({ below: false })}
+      </div>
+      <div ref={target} {...press}>
+        {children}
+      </div>
+      {open &&
+        screen &&
+        createPortal(
+          <TipsPopover
+            placement={open.placement}
+            controller={controller}
+            onDown={() => screen.closeOverlayTipsByOverlayEntry(open.data)}
+          >
+            {builder({ origin: open.placement.origin, below: open.placement.side !== OverlayTipsDirection.top })}
+          </TipsPopover>,
+          document.body,
+        )}
+    </div>
+  );
+}
+
+const TipsPopover = observer(function TipsPopover({
+  placement,
+  controller,
+  onDown,
+  children,
+}: {
+  placement: TipsPlacement;
+  controller: TipsAnimation;
+  onDown(): void;
+  children: ReactNode;
+}) {
+  const above = placement.side === OverlayTipsDirection.top;
+  const origin = `${((placement.origin.x + 1) / 2) * 100}% ${((placement.origin.y + 1) / 2) * 100}%`;
+  return (
+    <div
+      {...{ [TIPS_MARK]: '' }}
+      data-testid="overlay-tips"
+      onPointerDown={onDown}
+      style={{
+        position: 'fixed',
+        zIndex: 1000,
+        left: placement.left,
+        ...(above ? { bottom: placement.bottom } : { top: placement.top }),
+        transformOrigin: origin,
+        transform: `scale(${controller.shown ? 1 : 0})`,
+        transition: `transform ${TIPS_ANIMATION_MS}ms ${CURVE}`,
+      }}
+    >
+      {children}
+    </div>
+  );
+});
