@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { createElement } from 'react';
+import type { AudioRecorder } from '@/common/audio_recorder';
 import type { Controller } from '@/common/container';
 import { DisposerBag } from '@/common/disposer_bag';
 import { eventBus } from '@/common/event_bus';
@@ -77,12 +78,17 @@ export class ChatLogic implements Controller {
   private reloadedAfterSignIn = false;
   private nextCellKey = 1;
 
-  constructor(state: ChatState) {
+  /** `recorder` only for tests; the page makes its own. */
+  constructor(state: ChatState, recorder?: AudioRecorder) {
     this.state = state;
-    this.recording = new ChatRecording(state, {
-      pauseAllVoice: () => this.pauseAllVoice(),
-      sendVoice: (path, durationMs) => this.sendMsg(path, false, 'voice', durationMs),
-    });
+    this.recording = new ChatRecording(
+      state,
+      {
+        pauseAllVoice: () => this.pauseAllVoice(),
+        sendVoice: (path, durationMs) => this.sendMsg(path, false, 'voice', durationMs),
+      },
+      recorder,
+    );
   }
 
   onInit(): void {
