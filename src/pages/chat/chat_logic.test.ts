@@ -441,7 +441,13 @@ describe('ChatLogic photos', () => {
 describe('ChatLogic voice players', () => {
   it('should ask for a player again once the one held is disposed, and pause the playing ones', async () => {
     const asked: string[] = [];
-    const audio = { playing: true, disposed: false, pause: vi.fn(async () => void (audio.playing = false)) };
+    const audio = {
+      playing: true,
+      disposed: false,
+      pause: vi.fn(async () => {
+        audio.playing = false;
+      }),
+    };
     setVoiceSeams({
       initCellAudio: async (m) => {
         asked.push(m.msgId);
