@@ -77,7 +77,7 @@ export const ChatInputBar = observer(function ChatInputBar() {
             onTap={() => void logic.onTapTextField()}
             onEditingComplete={() => logic.onClickSendTextMsg()}
             contentPadding={state.isLongText ? '10px 16px 48px 16px' : `9px ${state.hasText ? 64 : 30}px 9px 16px`}
-            border={{ gradient: Styles.gradientTop3Bottom('#FFFFFF66', '#FFFFFF11'), borderRadius: 20, width: 1 }}
+            border={{ gradient: Styles.gradientTop3Bottom('#FFFFFF', '#9AA5FF'), borderRadius: 20, width: 1 }}
             style={{
               flex: 'none',
               width: fieldWidth,
