@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioRecorder } from '@/common/audio_recorder';
-import { container } from '@/common/container';
 import { chatPhone } from '@/managers/im/im_test_phone';
 import { UserModel } from '@/model/user_model';
 import { FakePlatformRecorder } from '@/platform/audio/fake';
@@ -19,8 +18,7 @@ async function mount() {
   installLocalFileStore(new FakeLocalFileStore());
   const friend = Object.assign(new UserModel(), { userId: 3 });
   const logic = new ChatLogic(new ChatState(friend), new AudioRecorder(new FakePlatformRecorder()));
-  container.put(ChatLogic, logic, true);
-  render(<ChatInputBar />);
+  render(<ChatInputBar logic={logic} />);
   return { logic, sdk };
 }
 
@@ -32,7 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  container.delete(ChatLogic);
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { container } from '@/common/container';
 import { recordTimeText } from '@/common/hold_to_record';
 import { useLongPress } from '@/common/long_press';
 import { recordGarbage, recordGarbageWhite, recording } from '@/common/medias';
@@ -13,7 +12,7 @@ import sendIcon from '@/resources/images/sendMsg.svg';
 import voiceDone from '@/resources/images/voiceDoneImg.svg';
 import micIcon from '@/resources/images/voiceOnIconWhite.svg';
 import { CustomTextField } from '@/widgets/custom_text_field';
-import { ChatLogic } from './chat_logic';
+import type { ChatLogic } from './chat_logic';
 import { MediaAnimation } from './component/media_animation';
 
 export const LIMIT_NOTICE = '超过最大限制';
@@ -29,9 +28,11 @@ const iconButton: CSSProperties = {
   placeItems: 'center',
 };
 
-/** The input bar: the text box with its buttons, and the record button with its recording views. */
-export const ChatInputBar = observer(function ChatInputBar() {
-  const logic = container.find(ChatLogic);
+/**
+ * The input bar: the text box with its buttons, and the record button with its recording views. It is handed the
+ * page's controller: the page registers it only once the first render is committed.
+ */
+export const ChatInputBar = observer(function ChatInputBar({ logic }: { logic: ChatLogic }) {
   const { state, recording: rec } = logic;
   const core = rec.core;
   const held = core.isPressingRecord;

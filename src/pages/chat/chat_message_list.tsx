@@ -31,6 +31,8 @@ export const ChatMessageList = observer(function ChatMessageList({ logic }: { lo
   );
 
   const rows = state.rowsInTimeOrder;
+  // Asked of an empty list, the opening position is never reached and the list stays hidden.
+  const [openAtNewest] = useState(() => rows.length > 0);
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
   const begin = (y: number) => {
     if (!refreshing && atTop()) setPull({ startY: y, distance: 0 });
@@ -77,7 +79,7 @@ export const ChatMessageList = observer(function ChatMessageList({ logic }: { lo
         style={{ height: '100%' }}
         data={rows}
         firstItemIndex={FIRST_INDEX - state.olderAdded}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        initialTopMostItemIndex={openAtNewest ? { index: 'LAST', align: 'end' } : undefined}
         alignToBottom
         atBottomThreshold={FOLLOW_THRESHOLD_PX}
         followOutput={(atBottom) => (atBottom ? 'smooth' : false)}

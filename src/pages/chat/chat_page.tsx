@@ -48,7 +48,7 @@ export default function ChatPage({ args }: { args: unknown }) {
         <ChatHeader logic={logic} onClose={() => void logic.back(close)} />
         <ChatMessageListOrEmpty logic={logic} />
         <div style={{ height: 8, flex: 'none' }} />
-        <ChatInputBar />
+        <ChatInputBar logic={logic} />
         <div style={{ height: 'max(16px, env(safe-area-inset-bottom, 0px))', flex: 'none' }} />
         <KeyboardSpacer logic={logic} />
       </div>

@@ -1,0 +1,133 @@
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { signedInMember } from './members';
+import { befriend, type Phone } from './phones';
+
+// Two friends' phones on the chat page: A opens it from the home page's chat button, B from A's profile sheet.
+
+const ART = 'e2e/artifacts';
+
+/** A signed-in member whose profile is set, as the set-up page would store it. */
+async function phone(browser: Browser, nick: string): Promise<Phone> {
+  const p = await signedInMember(browser, { hook: 'chat', prefix: '138' });
+  const stored = await p.page.evaluate(async (n) => {
+    const api = window.__yalk!.apiManager;
+    const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: 'Switch' } as never);
+    return set.code === 200 && (await api.getMemberInfo()).result;
+  }, nick);
+  expect(stored).toBe(true);
+  return p;
+}
+
+async function friends(browser: Browser): Promise<[Phone, Phone]> {
+  const a = await phone(browser, '阿一');
+  const b = await phone(browser, '阿二');
+  await befriend(a, b);
+  for (const p of [a, b]) {
+    await p.page.context().grantPermissions(['microphone']);
+    await home(p.page);
+  }
+  return [a, b];
+}
+
+async function home(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => window.__yalk!.chat!.signedIn());
+}
+
+/** A: the home page's chat button, with the first friend selected. */
+async function openFromHome(p: Phone): Promise<Locator> {
+  await p.page.getByTestId('home-chat').click();
+  return chatPage(p.page);
+}
+
+/** B: the friend's avatar, then "聊天" on the profile sheet. */
+async function openFromProfile(p: Phone, friend: Phone): Promise<Locator> {
+  await p.page.getByTestId(`friend-avatar-${friend.id}`).click();
+  const sheet = p.page.getByTestId('friend-profile-sheet');
+  await sheet.getByRole('button', { name: '聊天' }).click();
+  return chatPage(p.page);
+}
+
+async function chatPage(page: Page): Promise<Locator> {
+  const input = page.getByTestId('chat-input-bar');
+  await expect(input).toBeVisible();
+  return page.getByTestId('chat-list');
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input-bar').getByRole('textbox').fill(text);
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+}
+
+const bubbles = (list: Locator) => list.getByTestId('text-bubble');
+
+/** A mouse held on the element for `ms`, as a finger rests on it. */
+async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  // A new row grows in over 400 ms and the list follows it: press where it comes to rest.
+  await page.waitForTimeout(500);
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+test('text, emoji, an answer and a withdrawal between two open chat pages, kept over a reload', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const [a, b] = await friends(browser);
+  const aList = await openFromHome(a);
+  const bList = await openFromProfile(b, a);
+
+  await send(a.page, '你好，B');
+  await expect(bubbles(bList)).toHaveText(['你好，B']);
+  // B's open page acknowledged it: A's read mark turns green.
+  await expect(aList.getByTestId('read-mark').first()).toHaveAttribute('data-read', 'true');
+
+  await a.page.getByRole('button', { name: '表情' }).click();
+  const panel = a.page.getByTestId('emoji-panel');
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: '😀' }).last().click();
+  await expect(a.page.getByTestId('emoji-explosion').first()).toBeAttached();
+  await a.page.screenshot({ path: `${ART}/chat-emoji-panel.png` });
+  await expect(bubbles(bList)).toHaveText(['你好，B', '😀']);
+
+  // Held on the panel: several sends in one message.
+  await hold(a.page, panel.getByRole('button', { name: '😄' }).last(), 1_300);
+  await expect(bubbles(bList).last()).toHaveText(/^😄 x[2-9]$/);
+  await a.page.mouse.click(10, 10);
+  await expect(panel).toHaveCount(0);
+
+  await send(b.page, '收到');
+  await expect(bubbles(aList)).toHaveText(['你好，B', '😀', /^😄 x\d$/, '收到']);
+  await expect(bubbles(bList)).toHaveText(['你好，B', '😀', /^😄 x\d$/, '收到']);
+
+  await hold(a.page, bubbles(aList).first(), 700);
+  const popover = a.page.getByTestId('overlay-tips');
+  await expect(popover.getByRole('menuitem')).toHaveText(['撤回', '复制', '删除']);
+  await a.page.screenshot({ path: `${ART}/chat-popover.png` });
+  await popover.getByRole('menuitem', { name: '撤回' }).click();
+  await expect(bubbles(aList)).toHaveText(['😀', /^😄 x\d$/, '收到']);
+  await expect(bubbles(bList)).toHaveText(['😀', /^😄 x\d$/, '收到']);
+  await expect(popover).toHaveCount(0);
+  await a.page.screenshot({ path: `${ART}/chat-a.png` });
+  await b.page.screenshot({ path: `${ART}/chat-b.png` });
+
+  await home(a.page);
+  const again = await openFromHome(a);
+  await expect(bubbles(again)).toHaveText(['😀', /^😄 x\d$/, '收到']);
+});
+
+test('B reports a message with a reason', async ({ browser }) => {
+  const [a, b] = await friends(browser);
+  await openFromHome(a);
+  const bList = await openFromProfile(b, a);
+  await send(a.page, '看这个');
+  await expect(bubbles(bList)).toHaveText(['看这个']);
+  await hold(b.page, bubbles(bList).first(), 700);
+  await expect(b.page.getByTestId('overlay-tips').getByRole('menuitem')).toHaveText(['复制', '删除', '举报']);
+  await b.page.getByTestId('overlay-tips').getByRole('menuitem', { name: '举报' }).click();
+  await b.page.getByPlaceholder('请输入举报原因').fill('骚扰');
+  await b.page.getByRole('button', { name: '确定' }).click();
+  await expect(b.page.getByText('举报成功')).toBeVisible();
+});
