@@ -131,3 +131,63 @@ test('B reports a message with a reason', async ({ browser }) => {
   await b.page.getByRole('button', { name: '确定' }).click();
   await expect(b.page.getByText('举报成功')).toBeVisible();
 });
+
+// A 2 × 2 red PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a picture from the album shows on both pages and opens on a tap', async ({ browser }) => {
+  const [a, b] = await friends(browser);
+  const aList = await openFromHome(a);
+  const bList = await openFromProfile(b, a);
+  await a.page.getByRole('button', { name: '发送图片' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+  for (const list of [aList, bList]) {
+    await expect(list.getByRole('button', { name: '图片' }).locator('img')).toHaveJSProperty('naturalWidth', 2);
+  }
+  await bList.getByRole('button', { name: '图片' }).click();
+  await expect(b.page.getByText('图片详情')).toBeVisible();
+});
+
+test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zone discards', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const [a, b] = await friends(browser);
+  const aList = await openFromHome(a);
+  const bList = await openFromProfile(b, a);
+  const button = a.page.getByTestId('record-button');
+  const box = (await button.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  await a.page.mouse.move(x, y);
+  await a.page.mouse.down();
+  await expect(a.page.getByTestId('slide-to-cancel')).toBeVisible();
+  await a.page.waitForTimeout(2_200);
+  await a.page.screenshot({ path: `${ART}/chat-record-held.png` });
+  await a.page.mouse.up();
+  for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(1);
+  const received = await b.page.evaluate(() => window.__yalk!.chat!.received.filter((r) => r.type === 'VOICE'));
+  expect(received).toHaveLength(1);
+  expect(received[0].durationMs).toBeGreaterThan(1_500);
+  expect(received[0].durationMs).toBeLessThan(3_000);
+
+  await hold(a.page, button, 500 + 500);
+  await a.page.waitForTimeout(1_000);
+  await expect(aList.getByTestId('voice-bubble')).toHaveCount(1);
+
+  await a.page.mouse.move(x, y);
+  await a.page.mouse.down();
+  await expect(a.page.getByTestId('slide-to-cancel')).toBeVisible();
+  await a.page.waitForTimeout(1_200);
+  for (let i = 1; i <= 10; i++) await a.page.mouse.move(x - i * 15, y);
+  await expect(a.page.getByTestId('chat-input-box')).toHaveAttribute('data-cancel-zone', 'true');
+  await a.page.screenshot({ path: `${ART}/chat-record-cancel-zone.png` });
+  await a.page.mouse.up();
+  await a.page.waitForTimeout(1_000);
+  for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(1);
+  await expect(a.page.getByTestId('record-timer-row')).toHaveCount(0);
+});

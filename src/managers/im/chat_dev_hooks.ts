@@ -15,6 +15,8 @@ export interface ReceivedForTest {
   type: string;
   content?: string;
   remotePath?: string;
+  /** A voice message's length in milliseconds. */
+  durationMs?: number;
 }
 
 /** Test builds only: sends through `ImSendMsg` and reads what arrived, as the chat page will. */
@@ -60,6 +62,7 @@ export function installChatDevHooks(win: Window): void {
       type: body.type,
       content: body.type === 'TXT' ? body.content : undefined,
       remotePath: 'remotePath' in body ? body.remotePath : undefined,
+      durationMs: body.type === 'VOICE' ? body.duration : undefined,
     });
   });
   eventBus.on(OnMessagesReadEvent, (e) => readAcks.push(...e.messages.map((m) => m.localId)));

@@ -15,7 +15,14 @@ import { OverlayTipsScreen } from './component/overlay_tips';
 
 const KEYBOARD_SPACER_MAX = 450;
 
+// The phone's colour emoji font for emoji code points only, so that digits and letters keep the text font.
 const pageCss = `
+@font-face {
+  font-family: 'YalkEmoji';
+  src: local('Apple Color Emoji'), local('Noto Color Emoji'), local('Segoe UI Emoji');
+  unicode-range: U+1F000-1FAFF, U+2600-27BF, U+2B00-2BFF, U+FE0F, U+200D, U+26D3;
+}
+.chat-page { font-family: 'YalkEmoji', sans-serif; }
 @keyframes chat-grow { from { grid-template-rows: 0fr; } to { grid-template-rows: 1fr; } }
 .chat-row-grow { display: grid; animation: chat-grow 400ms ease-in-out; }
 @keyframes chat-spin { to { transform: rotate(360deg); } }
@@ -38,6 +45,7 @@ export default function ChatPage({ args }: { args: unknown }) {
   };
   return (
     <OverlayTipsScreen
+      className="chat-page"
       style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden', touchAction: 'manipulation' }}
     >
       <style>{pageCss}</style>

@@ -34,6 +34,7 @@ export function EmojiDemoPage({ onSend }: { onSend(emoji: string, count: number)
   return (
     <div
       data-testid="emoji-panel"
+      className="chat-page"
       style={{
         background: '#fff',
         borderRadius: '20px 20px 0 0',

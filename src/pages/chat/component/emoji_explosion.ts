@@ -73,6 +73,7 @@ export const EmojiExplosion = {
       display: 'grid',
       placeItems: 'center',
       fontSize: '40px',
+      fontFamily: "'YalkEmoji', sans-serif",
       lineHeight: '1',
     });
     const draw = (p: number) => {

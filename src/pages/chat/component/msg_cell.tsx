@@ -82,8 +82,8 @@ function ReadMark({ read }: { read: boolean }) {
         width: 24,
         height: 24,
         backgroundColor: color,
-        mask: `url(${hasReadIcon}) center / contain no-repeat`,
-        WebkitMask: `url(${hasReadIcon}) center / contain no-repeat`,
+        mask: `url("${hasReadIcon}") center / contain no-repeat`,
+        WebkitMask: `url("${hasReadIcon}") center / contain no-repeat`,
         flex: 'none',
       }}
     />

@@ -32,7 +32,15 @@ export function useOverlayTipsScreen(): OverlayTipsScreenState | null {
 }
 
 /** Around the whole page: any touch or drag on it closes the open popovers, and every event goes on through. */
-export function OverlayTipsScreen({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function OverlayTipsScreen({
+  children,
+  style,
+  className,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const [screen] = useState(() => new OverlayTipsScreenState());
   const last = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => () => screen.dispose(), [screen]);
@@ -50,7 +58,7 @@ export function OverlayTipsScreen({ children, style }: { children: ReactNode; st
   };
   return (
     <ScreenContext.Provider value={screen}>
-      <div style={style} onPointerDownCapture={onDown} onPointerMoveCapture={onMove}>
+      <div className={className} style={style} onPointerDownCapture={onDown} onPointerMoveCapture={onMove}>
         {children}
       </div>
     </ScreenContext.Provider>
@@ -118,7 +126,16 @@ export function AnimatedOverlayTips({ children, builder, enabled = true, topInse
     // One frame at scale 0 first, so that the transition runs.
     requestAnimationFrame(() => controller.forward());
   };
-  const press = useLongPress({ onLongPress: () => enabled && show() });
+  // The long press captures the pointer, so the browser's own click would land on this wrapper: a tap is handed
+  // to what the finger went down on instead (the picture, the voice player's button).
+  const pressedOn = useRef<EventTarget | null>(null);
+  const press = useLongPress({
+    onLongPress: () => enabled && show(),
+    onTap: () => {
+      const t = pressedOn.current;
+      if (t instanceof HTMLElement && t !== target.current) t.click();
+    },
+  });
 
   return (
     <div style={{ position: 'relative' }}>
@@ -129,7 +146,21 @@ export function AnimatedOverlayTips({ children, builder, enabled = true, topInse
       >
         {builder({ below: false })}
       </div>
-      <div ref={target} {...press}>
+      <div
+        ref={target}
+        {...press}
+        onPointerDown={(e) => {
+          pressedOn.current = e.target;
+          press.onPointerDown(e);
+        }}
+        onClickCapture={(e) => {
+          // A pointer's click was handed on above; a keyboard's (detail 0) and ours (untrusted) go through.
+          if (e.isTrusted && e.detail > 0) {
+            e.preventDefault();
+            e.stopPropagation();
+          }
+        }}
+      >
         {children}
       </div>
       {open &&
