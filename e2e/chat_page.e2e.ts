@@ -191,3 +191,54 @@ test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zon
   for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(1);
   await expect(a.page.getByTestId('record-timer-row')).toHaveCount(0);
 });
+
+test('130 messages: the newest 50 show from the local store with the chat socket refused, then a pull adds older ones in place', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const [a, b] = await friends(browser);
+  await b.page.evaluate(async (to) => {
+    for (let i = 0; i < 130; i++) await window.__yalk!.chat!.sendText(to, `第${i}条`);
+  }, String(a.id));
+  await a.page.waitForFunction((id) => window.__yalk!.chat!.stored(id).then((n) => n === 130), String(b.id), {
+    timeout: 60_000,
+  });
+  await a.page.evaluate(() => window.__yalk!.chat!.settled());
+
+  let refused = true;
+  await a.page.context().routeWebSocket(/\/chat\/ws/, (ws) => {
+    if (refused) ws.close();
+    else ws.connectToServer();
+  });
+  await a.page.reload();
+  await expect(a.page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
+  const list = await openFromHome(a);
+  await expect(bubbles(list).last()).toHaveText('第129条');
+  const scroller = list.locator('[data-testid="virtuoso-scroller"]');
+  const toTop = async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await a.page.waitForTimeout(300);
+  };
+  // The newest 50: 第80条 is the oldest shown.
+  await toTop();
+  await expect(bubbles(list).first()).toHaveText('第80条');
+  expect(await a.page.evaluate(() => window.__yalk!.chat!.chatUser())).toBe('');
+
+  refused = false;
+  await a.page.waitForFunction((id) => window.__yalk!.chat!.chatUser() === id, String(a.id), { timeout: 90_000 });
+  await toTop();
+  const oldest = bubbles(list).filter({ hasText: /^第80条$/ });
+  const before = (await oldest.boundingBox())!;
+  const box = (await list.boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await a.page.mouse.down();
+  for (let i = 1; i <= 8; i++) await a.page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 12);
+  await a.page.mouse.up();
+  await expect(bubbles(list).filter({ hasText: /^第79条$/ })).toHaveCount(1);
+  await a.page.waitForTimeout(300);
+  const after = (await oldest.boundingBox())!;
+  expect(Math.abs(after.y - before.y)).toBeLessThan(4);
+  await a.page.screenshot({ path: `${ART}/chat-paged.png` });
+  await toTop();
+  await expect(bubbles(list).first()).toHaveText('第30条');
+});
