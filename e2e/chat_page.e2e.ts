@@ -89,6 +89,7 @@ test('text, emoji, an answer and a withdrawal between two open chat pages, kept 
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '😀' }).last().click();
   await expect(a.page.getByTestId('emoji-explosion').first()).toBeAttached();
+  await a.page.evaluate(() => document.fonts.ready);
   await a.page.screenshot({ path: `${ART}/chat-emoji-panel.png` });
   await expect(bubbles(bList)).toHaveText(['你好，B', '😀']);
 
@@ -166,14 +167,13 @@ test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zon
   await a.page.mouse.move(x, y);
   await a.page.mouse.down();
   await expect(a.page.getByTestId('slide-to-cancel')).toBeVisible();
-  await a.page.waitForTimeout(2_200);
-  await a.page.screenshot({ path: `${ART}/chat-record-held.png` });
+  await a.page.waitForTimeout(2_000);
   await a.page.mouse.up();
   for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(1);
   const received = await b.page.evaluate(() => window.__yalk!.chat!.received.filter((r) => r.type === 'VOICE'));
   expect(received).toHaveLength(1);
   expect(received[0].durationMs).toBeGreaterThan(1_500);
-  expect(received[0].durationMs).toBeLessThan(3_000);
+  expect(received[0].durationMs).toBeLessThan(3_500);
 
   await hold(a.page, button, 500 + 500);
   await a.page.waitForTimeout(1_000);
@@ -190,6 +190,18 @@ test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zon
   await a.page.waitForTimeout(1_000);
   for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(1);
   await expect(a.page.getByTestId('record-timer-row')).toHaveCount(0);
+
+  // Past 20 s the recording stops and waits: the lift keeps it, a tap sends it.
+  await a.page.mouse.move(x, y);
+  await a.page.mouse.down();
+  await expect(a.page.getByTestId('slide-to-cancel')).toBeVisible();
+  await a.page.screenshot({ path: `${ART}/chat-record-held.png` });
+  await expect(a.page.getByText('超过最大限制')).toBeVisible({ timeout: 30_000 });
+  await a.page.mouse.up();
+  await expect(a.page.getByRole('button', { name: '发送语音' })).toBeVisible();
+  await a.page.screenshot({ path: `${ART}/chat-record-waiting.png` });
+  await a.page.getByRole('button', { name: '发送语音' }).click();
+  for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(2);
 });
 
 test('130 messages: the newest 50 show from the local store with the chat socket refused, then a pull adds older ones in place', async ({

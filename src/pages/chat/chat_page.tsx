@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, useState } from 'react';
+import { type MouseEvent, useEffect, useState } from 'react';
 import { navigator } from '@/common/navigator';
 import { usePageController } from '@/common/page_controller';
 import { ChatArgs } from '@/common/route_args/chat_args';
@@ -21,6 +21,7 @@ const pageCss = `
   font-family: 'YalkEmoji';
   src: local('Apple Color Emoji'), local('Noto Color Emoji'), local('Segoe UI Emoji');
   unicode-range: U+1F000-1FAFF, U+2600-27BF, U+2B00-2BFF, U+FE0F, U+200D, U+26D3;
+  font-display: swap;
 }
 .chat-page { font-family: 'YalkEmoji', sans-serif; }
 @keyframes chat-grow { from { grid-template-rows: 0fr; } to { grid-template-rows: 1fr; } }
@@ -36,6 +37,10 @@ export default function ChatPage({ args }: { args: unknown }) {
   const logic = usePageController(ChatLogic, () => new ChatLogic(new ChatState(friend)));
   // The page's own entry, taken while it is on top, so that a sheet above never closes in its place.
   const [entry] = useState(() => navigator.top);
+  useEffect(() => {
+    // Fetched ahead, so the emoji panel's first opening draws in colour at once.
+    document.fonts?.load("16px 'YalkEmoji'", '😀').catch(() => undefined);
+  }, []);
   const close = () => {
     if (entry) navigator.close(entry);
   };

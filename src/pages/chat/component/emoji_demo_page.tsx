@@ -114,7 +114,15 @@ export function EmojiButton({
       type="button"
       aria-label={emoji}
       {...press}
-      style={{ ...press.style, fontSize: 28, padding: 6, border: 'none', background: 'none', lineHeight: 1 }}
+      style={{
+        ...press.style,
+        fontSize: 28,
+        fontFamily: 'inherit',
+        padding: 6,
+        border: 'none',
+        background: 'none',
+        lineHeight: 1,
+      }}
     >
       {emoji}
     </button>
