@@ -10,7 +10,8 @@ import { chromium, type Page } from 'playwright-core';
 import { standinConfig, UNREACHABLE_LIMITS_ENV } from '../config/index';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { buildApp } from '../standin/app';
-import { befriend, signIn } from '../standin/testing/test_members';
+import { signedInject } from '../standin/testing/signed_inject';
+import { signIn } from '../standin/testing/test_members';
 import { countFrames, frameTimes, framesCounted, mainThreadMeter } from './lib/frames';
 import { median } from './lib/client_run';
 
@@ -20,7 +21,6 @@ const SHOWN_TARGET = 2_000;
 const SCROLL_FRAMES = 900;
 const OPEN_BUDGET_MS = 400;
 const PULL_BUDGET_MS = 250;
-const FIRST_INDEX = 1_000_000_000;
 
 const dist = mkdtempSync(join(tmpdir(), 'yalk-bench-chat-page-dist-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'yalk-bench-chat-page-data-'));
@@ -35,9 +35,8 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
 const phoneA = `136${String(Date.now() % 1e8).padStart(8, '0')}`;
-const a = await signIn(app, phoneA);
 const b = await signIn(app);
-await befriend(app, a, b);
+const a = { id: 0, inviteCode: '' };
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 const round = (n: number) => Math.round(n);
@@ -68,7 +67,7 @@ try {
   // (b)
   await page.waitForFunction((id) => window.__yalk!.chat!.chatUser() === id, String(a.id), { timeout: 60_000 });
   const pulls: { ms: number; shown: number }[] = [];
-  while ((pulls.at(-1)?.shown ?? 50) < SHOWN_TARGET) pulls.push(await pull(page));
+  while ((pulls.at(-1)?.shown ?? (await shownRows(page))) < SHOWN_TARGET) pulls.push(await pull(page));
   const worst = Math.max(...pulls.map((p) => p.ms));
   if (worst > PULL_BUDGET_MS) over = true;
   console.log(
@@ -106,6 +105,27 @@ async function signInAsA(page: Page): Promise<void> {
     await api.modifyMemberInfo('', { text: '女' } as never, null, '阿一', { text: 'Switch' } as never);
     await api.getMemberInfo();
   });
+  Object.assign(
+    a,
+    await page.evaluate(() => {
+      const m = window.__yalk!.UserManager.instance.state.member;
+      return { id: m.userId, inviteCode: m.inviteCode };
+    }),
+  );
+  // B applies by A's invite code; A accepts the application its list shows.
+  const applied = await signedInject(app, {
+    method: 'POST',
+    url: '/api/member/addFriend',
+    token: b.token,
+    body: { invite_code: a.inviteCode, my_attribute: 'S', add_attribute: 'M', show_location: -1, friend_type: 0 },
+  });
+  if (applied.statusCode !== 200) throw new Error(`addFriend failed with ${applied.statusCode}`);
+  const accepted = await page.evaluate(async (from) => {
+    const hooks = window.__yalk!;
+    const apply = (await hooks.friends!.pendingApplications()).find((x) => x.applyUserId === from);
+    return apply !== undefined && (await hooks.apiManager.checkFriendApply(apply.applyId, 1));
+  }, b.id);
+  if (!accepted) throw new Error('A could not accept B');
   await toHome(page);
   await page.waitForFunction((id) => window.__yalk!.chat!.chatUser() === id, String(a.id), { timeout: 60_000 });
 }
@@ -147,21 +167,16 @@ async function openAfterReload(page: Page): Promise<number> {
   return (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
 }
 
-/** The lowest list index drawn; the list counts its first index down by the rows pulls added. */
-const topIndex = (page: Page) =>
-  page.evaluate(() =>
-    Math.min(
-      ...[...document.querySelectorAll('[data-testid="chat-list"] [data-index]')].map((e) =>
-        Number(e.getAttribute('data-index')),
-      ),
-    ),
-  );
+/** How many messages the list holds. */
+async function shownRows(page: Page): Promise<number> {
+  return Number(await page.getByTestId('chat-list').getAttribute('data-rows'));
+}
 
 async function pull(page: Page): Promise<{ ms: number; shown: number }> {
   const scroller = page.getByTestId('chat-list').locator('[data-testid="virtuoso-scroller"]');
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(500);
-  const before = await topIndex(page);
+  const before = await shownRows(page);
   await page.evaluate(`(() => {
     window.__liftAt = undefined;
     window.__drawnAt = undefined;
@@ -169,8 +184,7 @@ async function pull(page: Page): Promise<{ ms: number; shown: number }> {
     document.addEventListener('pointerup', () => (window.__liftAt = performance.now()), { capture: true, once: true });
     const list = document.querySelector('[data-testid="chat-list"]');
     new MutationObserver((_, obs) => {
-      const top = Math.min(...[...list.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index'))));
-      if (!(top < before)) return;
+      if (!(Number(list.getAttribute('data-rows')) > before)) return;
       obs.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => (window.__drawnAt = performance.now())));
     }).observe(list, { childList: true, subtree: true, attributes: true });
@@ -183,10 +197,7 @@ async function pull(page: Page): Promise<{ ms: number; shown: number }> {
   await page.mouse.up();
   await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30_000 });
   const ms = (await page.evaluate('window.__drawnAt - window.__liftAt')) as number;
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForTimeout(300);
-  const added = FIRST_INDEX - (await topIndex(page));
-  return { ms, shown: 50 + added };
+  return { ms, shown: await shownRows(page) };
 }
 
 async function steadyScroll(page: Page) {
@@ -196,7 +207,7 @@ async function steadyScroll(page: Page) {
     return el.scrollHeight;
   });
   await page.waitForTimeout(1_000);
-  const rows = FIRST_INDEX - (await topIndex(page)) + 50;
+  const rows = await shownRows(page);
   await countFrames(page, SCROLL_FRAMES);
   const meter = await mainThreadMeter(page);
   await page.evaluate(`(() => {

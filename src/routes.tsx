@@ -35,6 +35,7 @@ const DuDeMapPage = later('DuDeMapPage');
 const SystemMsgPage = later('SystemMsgPage');
 const SystemMsgDetailPage = later('SystemMsgDetailPage');
 const ChatPage = lazyPage(() => import('@/pages/chat/chat_page'));
+registerPreload('/chat', ChatPage.preload);
 const AboutUsYalkPage = lazyPage(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
 registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);

@@ -58,10 +58,13 @@ export const ChatMessageList = observer(function ChatMessageList({ logic }: { lo
   return (
     <div
       data-testid="chat-list"
-      style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
+      data-rows={rows.length}
+      // A drag on the list pulls or scrolls it, never selects its text (复制 copies a message).
+      style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', userSelect: 'none' }}
+      // Captured: a bubble under the finger keeps its own press events from reaching the list.
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={onPointerUp}
       onPointerLeave={onPointerUp}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -66,7 +66,7 @@ function overlayColor(): string {
 export default function HomePagePage() {
   const logic = useHomeLogic();
   // An application can open its sheet at any moment, and the profile sheets are a tap away: fetch their code early.
-  useEffect(() => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD]), []);
+  useEffect(() => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD, '/chat']), []);
   return (
     <div data-testid="page-HomePagePage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <HomeMap logic={logic} />

@@ -6,6 +6,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -98,11 +99,18 @@ export function AnimatedOverlayTips({ children, builder, enabled = true, topInse
     [screen, controller],
   );
 
+  // The measuring copy is built only for the long press: a copy in every row would cost each row of a long list.
+  const [measuring, setMeasuring] = useState(false);
   const show = () => {
     if (!screen || screen.contains(controller)) return;
+    setMeasuring(true);
+  };
+  useLayoutEffect(() => {
+    if (!measuring) return;
+    setMeasuring(false);
     const t = target.current?.getBoundingClientRect();
     const q = measure.current?.getBoundingClientRect();
-    if (!t || !q) return;
+    if (!screen || !t || !q || screen.contains(controller)) return;
     const placement = _getTipsOffset({
       target: { x: t.left, y: t.top, width: t.width, height: t.height },
       popover: { width: q.width, height: q.height },
@@ -125,7 +133,7 @@ export function AnimatedOverlayTips({ children, builder, enabled = true, topInse
     controller.reset();
     // One frame at scale 0 first, so that the transition runs.
     requestAnimationFrame(() => controller.forward());
-  };
+  }, [measuring, screen, controller, topInset]);
   // The long press captures the pointer, so the browser's own click would land on this wrapper: a tap is handed
   // to what the finger went down on instead (the picture, the voice player's button).
   const pressedOn = useRef<EventTarget | null>(null);
@@ -139,13 +147,15 @@ export function AnimatedOverlayTips({ children, builder, enabled = true, topInse
 
   return (
     <div style={{ position: 'relative' }}>
-      <div
-        ref={measure}
-        aria-hidden
-        style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' }}
-      >
-        {builder({ below: false })}
-      </div>
+      {measuring && (
+        <div
+          ref={measure}
+          aria-hidden
+          style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' }}
+        >
+          {builder({ below: false })}
+        </div>
+      )}
       <div
         ref={target}
         {...press}
