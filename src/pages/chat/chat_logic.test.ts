@@ -542,4 +542,67 @@ describe('ChatLogic hold-to-record', () => {
     if (limit) expect(await localFileStore().exists(path)).toBe(false);
     expect(sdk.sent).toEqual([]);
   });
+
+  it('should throw a waiting recording away with the bin, and ignore long presses meanwhile', async () => {
+    const { logic, sdk } = await openChat();
+    const core = logic.recording.core;
+    await press(logic);
+    await report(20_000);
+    const path = core.voicePath;
+    await press(logic);
+    expect([core.limitReached, platform.isRecording]).toEqual([true, false]);
+    await core.cancelRecord();
+    expect(await localFileStore().exists(path)).toBe(false);
+    core.recordOnTap();
+    await flush();
+    expect(sdk.sent).toEqual([]);
+  });
+
+  it('should stop once when the limit and a lift come together, and wait for the tap', async () => {
+    const { logic, sdk } = await openChat();
+    const core = logic.recording.core;
+    await press(logic);
+    platform.emit({ duration: 20_000, decibels: -20 });
+    core.recordLongPressUp();
+    await flush();
+    expect(core.limitReached).toBe(true);
+    expect(await localFileStore().exists(core.voicePath)).toBe(true);
+    expect(sdk.sent).toEqual([]);
+    core.recordOnTap();
+    await flush();
+    expect(sdk.sent.map((m) => m.body.type)).toEqual(['VOICE']);
+  });
+
+  it('should pause a playing voice before recording', async () => {
+    const { logic } = await openChat();
+    const pause = vi.fn(async () => undefined);
+    logic.state.cellAudios.set('theirs:s1', { playing: true, disposed: false, pause });
+    await press(logic);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(platform.isRecording).toBe(true);
+  });
+
+  it.each([
+    { row: 'outside the zone: sent', buttonLeft: 200, zone: false, sent: 1 },
+    { row: 'within 177 units of the bar: red, and the lift discards', buttonLeft: 190, zone: true, sent: 0 },
+    { row: 'within 20 px: discarded before the lift', buttonLeft: 30, zone: false, sent: 0 },
+  ])('$row', async ({ buttonLeft, zone, sent }) => {
+    window.innerWidth = 375;
+    const { logic, sdk } = await openChat();
+    const box = (left: number, width: number) => ({ getBoundingClientRect: () => ({ left, width }) }) as Element;
+    let left = 311;
+    logic.recording.setBox('bar', box(16, 343));
+    logic.recording.setBox('button', { getBoundingClientRect: () => ({ left, width: 48 }) } as Element);
+    const core = logic.recording.core;
+    await press(logic);
+    await report(1_500);
+    left = buttonLeft;
+    core.recordLongPressMoveUpdate({ x: 350 - (311 - buttonLeft), y: 700 });
+    await flush();
+    expect(core.inCancelZone).toBe(zone);
+    core.recordLongPressUp();
+    await flush();
+    await flush();
+    expect(sdk.sent.filter((m) => m.body.type === 'VOICE')).toHaveLength(sent);
+  });
 });
