@@ -4,13 +4,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { standinConfig } from '../config/index';
+import { standinConfig, UNREACHABLE_LIMITS_ENV } from '../config/index';
 import { buildApp } from '../standin/app';
-import { signIn } from '../standin/testing/test_members';
+import { befriend, signIn } from '../standin/testing/test_members';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'yalk-bench-chat-'));
 // A database file, as the stand-in runs: every message is written to disk.
-const app = await buildApp({ config: { ...standinConfig({}), dataDir, clientDir: '/nonexistent', port: 0 } });
+// Its limits out of reach: the load sends far faster than two people talk.
+const config = { ...standinConfig(UNREACHABLE_LIMITS_ENV), dataDir, clientDir: '/nonexistent', port: 0 };
+const app = await buildApp({ config });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = app.server.address() as { port: number };
 const base = `http://127.0.0.1:${port}`;
@@ -26,7 +28,12 @@ function run(mode: 'throughput' | 'latency', members: unknown[]): Promise<Record
   });
 }
 
-const pair = async () => [await signIn(app), await signIn(app)].map((m) => ({ id: m.id, token: m.token }));
+// The chat takes nothing between strangers: each pair is bound first.
+const pair = async () => {
+  const members = [await signIn(app), await signIn(app)];
+  await befriend(app, members[0], members[1]);
+  return members.map((m) => ({ id: m.id, token: m.token }));
+};
 const round = (n: number) => Math.round(n * 10) / 10;
 
 const a = await run('throughput', await pair());

@@ -123,6 +123,8 @@ for (const [name, f] of results) {
 }
 const rate = (prefix: string) => results.find(([n]) => n.startsWith(prefix))?.[1].requestsPerSecond ?? 0;
 console.log(`friend list / getMemberInfo: ${(rate('getMyFriends') / rate('getMemberInfo')).toFixed(2)}`);
+const taskList = rate('getTaskList') / rate('getMemberInfo');
+console.log(`task list / getMemberInfo: ${taskList.toFixed(3)} (budget: at least 0.06)`);
 
 await app.close();
 await bare.close();

@@ -1,8 +1,10 @@
 // Development defaults, shared by the client build and the stand-ins. Every value can be overridden from the
 // environment (see config/index.ts); a release build must set its own keys and hosts.
 export const devDefaults = {
-  // Build identity: a package name holding "develop" marks a test build.
+  // Build identity: a package name holding "develop" marks a test build; outside development mode (YALK_DEV=0)
+  // the build takes the release name, which holds no test mark.
   packageName: 'com.yalk.app.develop',
+  releasePackageName: 'com.yalk.app',
   appName: 'Yalk',
   appVersion: '1.3.0',
   buildNumber: '10300',
@@ -25,8 +27,14 @@ export const devDefaults = {
   analyticsKeyIos: '64f0c2b7a1d93e0c52f8b4a6',
   // The customer-service chat's web link (https); empty means the client has none to open.
   customerServiceUrl: '',
+  // The new-feature notice's contact persons, whom men and women add, and the welcome letter's public account.
+  contactForMen: 'yalk_xiaoyu',
+  contactForWomen: 'yalk_xiaotang',
+  publicAccountName: 'YALK关系实验室',
   // The web site's registration number shown on the about page.
   siteRegistrationNumber: '',
+  // A placeholder, not an emergency number: a deployment sets YALK_SOS_NUMBER.
+  sosNumber: '1234567890',
   // Chat service: the application key ("organisation#application") and its host (empty: the serving origin).
   chatAppKey: 'yalk-dev#yalk',
   chatHost: '',

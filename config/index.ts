@@ -20,7 +20,13 @@ export interface ClientConfig {
   analyticsKeyAndroid: string;
   analyticsKeyIos: string;
   customerServiceUrl: string;
+  /** The contact persons whom men and women add to be matched, and the maker's public account. */
+  contactForMen: string;
+  contactForWomen: string;
+  publicAccountName: string;
   siteRegistrationNumber: string;
+  /** The number the activity map's SOS control dials. */
+  sosNumber: string;
   mapTiles: MapTilesConfig;
   devStartLatitude: number;
   devStartLongitude: number;
@@ -85,8 +91,12 @@ export interface StandinLimits {
   lookupPeriodMs: number;
   /** Files one upload policy may store. */
   filesPerPolicy: number;
-  /** Bytes one member may keep in the object store in all. */
+  /** Bytes one member may keep in the object store and the chat's file server in all. */
   storageBytesPerMember: number;
+  /** Chat messages one member may send to one other in 10 seconds. */
+  chatPer10s: number;
+  /** Pushes one member may relay to one other in a minute. */
+  pushPerMinute: number;
 }
 
 const MINUTE = 60_000;
@@ -108,6 +118,8 @@ const LIMITS: { [K in keyof StandinLimits]: [env: string, fallback: number, unit
   lookupPeriodMs: ['YALK_LIMIT_LOOKUP_PERIOD_S', 10 * MINUTE, 1000],
   filesPerPolicy: ['YALK_LIMIT_FILES_PER_POLICY', 5, 1],
   storageBytesPerMember: ['YALK_LIMIT_STORAGE_MB_PER_MEMBER', 200 * 1024 * 1024, 1024 * 1024],
+  chatPer10s: ['YALK_LIMIT_CHAT_PER_10S', 50, 1],
+  pushPerMinute: ['YALK_LIMIT_PUSH_PER_MINUTE', 60, 1],
 };
 
 function limits(env: Env): StandinLimits {
@@ -144,6 +156,11 @@ export class ConfigError extends Error {
 function pick(env: Env, name: string, fallback: string): string {
   const v = env[name];
   return v === undefined || v === '' ? fallback : v;
+}
+
+/** Development mode, on unless YALK_DEV is "0": the stand-ins' inspection routes and the test build. */
+function isDevMode(env: Env): boolean {
+  return pick(env, 'YALK_DEV', devDefaults.devMode ? '1' : '0') !== '0';
 }
 
 function hours(env: Env, name: string, fallback: number): number {
@@ -202,7 +219,13 @@ const hostRe = /^(https?:\/\/[^/\s]+)?$/;
 
 export function clientConfig(env: Env): ClientConfig {
   return {
-    packageName: pick(env, 'YALK_PACKAGE_NAME', devDefaults.packageName),
+    // Outside development mode a build is a release build unless its package name says otherwise: no test hooks,
+    // no test pages, the browser's position.
+    packageName: pick(
+      env,
+      'YALK_PACKAGE_NAME',
+      isDevMode(env) ? devDefaults.packageName : devDefaults.releasePackageName,
+    ),
     appName: devDefaults.appName,
     appVersion: pick(env, 'YALK_APP_VERSION', devDefaults.appVersion),
     buildNumber: pick(env, 'YALK_BUILD_NUMBER', devDefaults.buildNumber),
@@ -236,6 +259,9 @@ export function clientConfig(env: Env): ClientConfig {
     crashAppId: pick(env, 'YALK_CRASH_APP_ID', devDefaults.crashAppId),
     analyticsKeyAndroid: pick(env, 'YALK_ANALYTICS_KEY_ANDROID', devDefaults.analyticsKeyAndroid),
     analyticsKeyIos: pick(env, 'YALK_ANALYTICS_KEY_IOS', devDefaults.analyticsKeyIos),
+    contactForMen: pick(env, 'YALK_CONTACT_FOR_MEN', devDefaults.contactForMen),
+    contactForWomen: pick(env, 'YALK_CONTACT_FOR_WOMEN', devDefaults.contactForWomen),
+    publicAccountName: pick(env, 'YALK_PUBLIC_ACCOUNT_NAME', devDefaults.publicAccountName),
     customerServiceUrl: checked(
       'YALK_CUSTOMER_SERVICE_URL',
       pick(env, 'YALK_CUSTOMER_SERVICE_URL', devDefaults.customerServiceUrl),
@@ -243,6 +269,12 @@ export function clientConfig(env: Env): ClientConfig {
       'an https link',
     ),
     siteRegistrationNumber: pick(env, 'YALK_SITE_REGISTRATION_NUMBER', devDefaults.siteRegistrationNumber),
+    sosNumber: checked(
+      'YALK_SOS_NUMBER',
+      pick(env, 'YALK_SOS_NUMBER', devDefaults.sosNumber),
+      /^\+?[0-9]{2,20}$/,
+      'a phone number',
+    ),
     mapTiles: { standard: tileSource(env, 'STANDARD'), satellite: tileSource(env, 'SATELLITE') },
     ...devStart(env),
     locationSource: checked(
@@ -277,7 +309,7 @@ export function standinConfig(env: Env): StandinConfig {
     port,
     host: '127.0.0.1',
     dataDir: pick(env, 'YALK_DATA_DIR', devDefaults.dataDir),
-    devMode: pick(env, 'YALK_DEV', devDefaults.devMode ? '1' : '0') !== '0',
+    devMode: isDevMode(env),
     devPhone: pick(env, 'YALK_DEV_PHONE', devDefaults.devPhone),
     ...keys(env),
     staticHost: pick(env, 'YALK_STATIC_HOST', devDefaults.staticHost),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isTestBuildPackage } from '../src/common/build_kind';
 import { ConfigError, clientConfig } from './index';
 
 describe('the location settings of the client build', () => {
@@ -24,5 +25,20 @@ describe('the location settings of the client build', () => {
     { name: 'a map style id in upper case', env: { YALK_MAP_STYLE_ID: '4C1F0E9A7D2B5C8E3F6A9D0B1C4E7F2A' } },
   ])('refuses $name', ({ env }) => {
     expect(() => clientConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('the build kind', () => {
+  it.each([
+    { name: 'development mode by default', env: {}, test: true },
+    { name: 'outside development mode', env: { YALK_DEV: '0' }, test: false },
+    {
+      name: 'outside development mode with a test package name',
+      env: { YALK_DEV: '0', YALK_PACKAGE_NAME: 'com.yalk.app.test' },
+      test: true,
+    },
+    { name: 'a release package name in development mode', env: { YALK_PACKAGE_NAME: 'com.yalk.app' }, test: false },
+  ])('$name: test build $test', ({ env, test }) => {
+    expect(isTestBuildPackage(clientConfig(env).packageName)).toBe(test);
   });
 });

@@ -165,7 +165,8 @@ test('on an IP-address origin the lock cannot be switched on', async ({ browser 
   await fingerprintReader(member.page);
   await openLockSheet(member.page);
   await lockSwitch(member.page).click();
-  await expect(toast(member.page)).toHaveText('未设置系统锁，请先设置系统锁屏后重试');
+  // The member has a screen lock; it is this origin that cannot have the app lock.
+  await expect(toast(member.page)).toHaveText('设备不支持应用锁');
   await expect(lockSwitch(member.page)).toHaveAttribute('aria-checked', 'false');
   await member.context.close();
 });

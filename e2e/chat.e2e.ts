@@ -23,8 +23,10 @@ async function befriend(a: Phone, b: Phone): Promise<void> {
   // The application's id is read from the answer the client's own list call receives.
   const answer = b.page.waitForResponse((r) => r.url().includes('/api/member/friendApplyList'));
   await b.page.evaluate(() => window.__yalk!.apiManager.friendApplyList());
-  const { items } = (await (await answer).json()) as { items: { relations: { apply_id: number } }[] };
-  const applyId = items[0].relations.apply_id;
+  const { items } = (await (await answer).json()) as {
+    items: { relations: { apply_id: number; user_a_id: number } }[];
+  };
+  const applyId = items.find((i) => i.relations.user_a_id === a.id)!.relations.apply_id;
   expect(await b.page.evaluate((id) => window.__yalk!.apiManager.checkFriendApply(id, 1), applyId)).toBe(true);
   for (const m of [a, b]) expect(await m.page.evaluate(() => window.__yalk!.apiManager.getMyFriends())).toBe(true);
 }
@@ -91,6 +93,12 @@ test('a command message reaches the friend and a member signing in after another
   await chatSignedIn(alice);
   await chatSignedIn(bob);
 
+  // The chat takes an applicant's "addFriend" while the application is pending, as the add-friend sheet sends it.
+  const applied = await alice.page.evaluate(
+    (invite) => window.__yalk!.apiManager.addFriend(invite, 'S', 'M', -1, 0).then((r) => r.code),
+    bob.inviteCode,
+  );
+  expect(applied).toBe(200);
   await alice.page.evaluate(
     (t) => window.__yalk!.chat!.sendCmd(t, 'addFriend', { type: 'addFriend', description: '申请添加好友' }),
     String(bob.id),
@@ -104,7 +112,9 @@ test('a command message reaches the friend and a member signing in after another
   await alice.page.evaluate(() => window.__yalk!.LoginManager.instance.logout());
   await signInByCode(alice.page, newPhoneNumber('139'));
   const carol = await alice.page.evaluate(() => window.__yalk!.UserManager.instance.state.member.userId);
-  await chatSignedIn({ page: alice.page, id: carol, inviteCode: '' });
+  const carolPhone = { page: alice.page, id: carol, inviteCode: '' };
+  await befriend(carolPhone, bob);
+  await chatSignedIn(carolPhone);
   await alice.page.evaluate((t) => window.__yalk!.chat!.sendText(t, 'from the second member'), String(bob.id));
   await bob.page.waitForFunction(() => window.__yalk!.chat!.received.length === 1);
   expect(await bob.page.evaluate(() => window.__yalk!.chat!.received[0].from)).toBe(String(carol));

@@ -194,9 +194,16 @@ test.describe('binding two phones through the friend sheets', () => {
     await expect(card.getByText(`ID: ${d.inviteCode}`)).toBeVisible();
     await expect(card.getByText('打开YALK扫描二维码，即刻绑定Ta')).toBeVisible();
     await d.page.screenshot({ path: `${shots}/friends_qr_card.png` });
+    // The capture fetches only what exists: nothing answers 404, nothing reaches the console as an error.
+    const missing: string[] = [];
+    const errors: string[] = [];
+    d.page.on('response', (r) => r.status() === 404 && missing.push(r.url()));
+    d.page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     const saved = d.page.waitForEvent('download');
     await card.getByRole('button', { name: '保存二维码' }).click();
     const download = await saved;
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
     expect(download.suggestedFilename()).toBe('my_qr_code.png');
     const picture = testInfo.outputPath('my_qr_code.png');
     await download.saveAs(picture);

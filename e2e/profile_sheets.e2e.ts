@@ -132,7 +132,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   await expect(header.getByTestId('profile-nickname')).toHaveText('小林');
   await expect(header.getByTestId('profile-role')).toHaveText('实践者');
   await expect(header.getByTestId('profile-days')).toHaveText(/^[01]天$/);
-  await expect(header.getByTestId('profile-id')).toHaveText(`ID: ${b.id}`);
+  await expect(header.getByTestId('profile-id')).toHaveText(`ID: ${b.inviteCode}`);
   await expect(header.getByRole('button', { name: '发布任务' })).toBeVisible();
   await expect(header.getByRole('button', { name: '任务看板' })).toBeVisible();
   await expect(ofB.getByTestId('calendar-day')).toHaveCount(7);
@@ -195,7 +195,7 @@ test("friends open each other's profile sheets, and a member the own profile wit
   const mine = await openMyProfile(a);
   await expect(mine.getByTestId('profile-nickname')).toHaveText('阿青');
   await expect(mine.getByTestId('profile-attribute')).toHaveText('Switch');
-  await expect(mine.getByTestId('profile-id')).toHaveText(`ID: ${a.id}`);
+  await expect(mine.getByTestId('profile-id')).toHaveText(`ID: ${a.inviteCode}`);
   await expect(mine.getByTestId('profile-joined')).toHaveText(/^自你踏入 YALK 的世界\s已与你共度 [01] 天$/);
   await expect(mine.getByTestId('profile-trajectory-card')).toHaveText('历史轨迹');
   await expect(mine.getByTestId('system-msg-dot')).toBeVisible();
@@ -204,6 +204,11 @@ test("friends open each other's profile sheets, and a member the own profile wit
 
   await mine.getByRole('button', { name: '系统消息' }).click();
   await expect(mine.getByTestId('system-msg-dot')).toHaveCount(0);
+  // The system messages open over the sheet; back from them, the sheet is there again.
+  const systemMsg = a.page.getByTestId('page-SystemMsgPage');
+  await expect(systemMsg).toBeVisible();
+  await systemMsg.getByRole('button', { name: '返回' }).click();
+  await expect(systemMsg).toHaveCount(0);
   // The settings sheet opens over the profile; a tap on the strip above it closes it, and the profile stays.
   await mine.getByRole('button', { name: '设置', exact: true }).click();
   const settings = a.page.locator('[data-route]:not([data-leaving]) [data-testid="setting-sheet"]');

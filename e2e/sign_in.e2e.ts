@@ -102,14 +102,14 @@ test.describe('one-tap', () => {
     await setCarrier(page, 'phone', freshPhone());
     await openAndAgree(page);
     await page.getByRole('button', { name: '一键登录' }).click();
-    // The carrier slogan sits between the two buttons, and the page shows our logo and close icon.
+    // The carrier slogan keeps clear space under both buttons, and the page shows our logo and close icon.
     const auth = page.getByRole('dialog', { name: '一键登录' });
     await expect.poll(async () => (await auth.boundingBox())?.y).toBe(0); // slid in
     const login = await auth.getByRole('button', { name: '本机一键登录' }).boundingBox();
     const other = await auth.getByRole('button', { name: '使用验证码登录' }).boundingBox();
     const slogan = await auth.getByText(/提供认证服务/).boundingBox();
-    expect(slogan!.y).toBeGreaterThanOrEqual(login!.y + login!.height);
-    expect(slogan!.y + slogan!.height).toBeLessThanOrEqual(other!.y);
+    expect(other!.y).toBeGreaterThanOrEqual(login!.y + login!.height);
+    expect(slogan!.y).toBeGreaterThanOrEqual(other!.y + other!.height + 8);
     for (const picture of [auth.getByTestId('one-tap-logo'), auth.getByRole('button', { name: '关闭' })]) {
       await expect(picture).toHaveCSS('background-image', /^url\(/);
     }
@@ -178,6 +178,12 @@ test('the country picker: a light search field, arrows clear of the index bar, a
   const arrow = picker.getByText('›').first();
   const [arrowBox, indexBox] = [await arrow.boundingBox(), await picker.getByRole('navigation').boundingBox()];
   expect(arrowBox!.x + arrowBox!.width).toBeLessThanOrEqual(indexBox!.x);
+  // The first row follows its section header at once, with no empty band between them.
+  const firstRow = picker.locator('button[data-group]').first();
+  const title = (await firstRow.getAttribute('data-group'))!;
+  const header = picker.getByTestId('country-list').getByText(title, { exact: true }).first();
+  const [headerBox, rowBox] = [await header.boundingBox(), await firstRow.boundingBox()];
+  expect(Math.abs(rowBox!.y - (headerBox!.y + headerBox!.height))).toBeLessThanOrEqual(1);
   await page.screenshot({ path: 'e2e/artifacts/country_picker.png' });
   await search.fill('美国');
   await picker.getByRole('button', { name: /^美国/ }).click();

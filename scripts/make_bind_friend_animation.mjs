@@ -1,8 +1,9 @@
 // Writes the bond certificate's animation data: a card that opens, two signature lines that appear one after the
 // other, a seal stamped at frame 390, and a glowing loop over frames 450 to 599. The two signature layers show the
 // images "img_31.png" and "img_32.png", which the sheet replaces with the signatories' lines.
+// The title and the wording are those of the saved certificate (bindFriendBg.svg), shown as one picture.
 // Run: node scripts/make_bind_friend_animation.mjs
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const W = 375;
 const H = 812;
@@ -76,31 +77,46 @@ const imageLayer = (nm, refId, ks) => ({
 
 const SIG_W = 240;
 const SIG_H = 28;
+// The card as the saved certificate draws it, centred where the animation opens it.
+const CARD_W = 316;
+const CARD_H = 450;
+const CARD_Y = 400;
+const CARD_TOP = CARD_Y - CARD_H / 2;
+// The saved certificate's title and wording, without the seal's own text: the animation stamps its own seal.
+const certificate = readFileSync(new URL('../src/resources/images/bindFriendBg.svg', import.meta.url), 'utf8');
+const wording = [...certificate.matchAll(/<text [^>]*>[^<]*<\/text>/g)]
+  .map((m) => m[0])
+  .filter((t) => !t.includes('#B3261E'));
+const wordingSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_W}" height="${CARD_H}" viewBox="0 0 ${CARD_W} ${CARD_H}">${wording.join('')}</svg>`;
+// Where the saved certificate has its seal, and the two lines well above it, so the seal never covers a name.
+const SEAL = [W / 2 - CARD_W / 2 + 82, CARD_TOP + 352, 0];
+const FIRST_Y = CARD_TOP + 240;
+const SECOND_Y = CARD_TOP + 275;
 const layers = [
   // Front to back: lottie draws the first layer on top.
   shapeLayer(
     'seal glow',
     [ellipse(120, 'E0475B')],
     transform({
-      p: still([112, 560, 0]),
+      p: still(SEAL),
       o: keys([0, 0], [389, 0], [400, 35], [450, 10], [525, 40], [599, 10]),
-      s: keys([0, [60, 60, 100]], [450, [90, 90, 100]], [525, [125, 125, 100]], [599, [90, 90, 100]]),
+      s: keys([0, [60, 60, 100]], [450, [80, 80, 100]], [525, [100, 100, 100]], [599, [80, 80, 100]]),
     }),
   ),
   shapeLayer(
     'seal',
     [ellipse(72, null, ['B3261E', 5]), ellipse(44, 'B3261E')],
     transform({
-      p: still([112, 560, 0]),
+      p: still(SEAL),
       o: keys([0, 0], [380, 0], [392, 100]),
-      s: keys([0, [260, 260, 100]], [380, [260, 260, 100]], [392, [92, 92, 100]], [400, [100, 100, 100]]),
+      s: keys([0, [160, 160, 100]], [380, [160, 160, 100]], [392, [92, 92, 100]], [400, [100, 100, 100]]),
     }),
   ),
   imageLayer(
     'second signatory',
     'img_32',
     transform({
-      p: keys([0, [W / 2 + 8, 492, 0]], [270, [W / 2 + 8, 492, 0]], [320, [W / 2, 492, 0]]),
+      p: keys([0, [W / 2 + 8, SECOND_Y, 0]], [270, [W / 2 + 8, SECOND_Y, 0]], [320, [W / 2, SECOND_Y, 0]]),
       a: still([SIG_W / 2, SIG_H / 2, 0]),
       o: keys([0, 0], [270, 0], [320, 100]),
     }),
@@ -109,35 +125,25 @@ const layers = [
     'first signatory',
     'img_31',
     transform({
-      p: keys([0, [W / 2 + 8, 452, 0]], [170, [W / 2 + 8, 452, 0]], [220, [W / 2, 452, 0]]),
+      p: keys([0, [W / 2 + 8, FIRST_Y, 0]], [170, [W / 2 + 8, FIRST_Y, 0]], [220, [W / 2, FIRST_Y, 0]]),
       a: still([SIG_W / 2, SIG_H / 2, 0]),
       o: keys([0, 0], [170, 0], [220, 100]),
     }),
   ),
-  shapeLayer(
-    'text lines',
-    [
-      ...[300, 330, 360].map((y, i) => ({
-        ty: 'gr',
-        it: [
-          { ty: 'rc', d: 1, p: still([0, y - H / 2]), s: still([220 - i * 40, 6]), r: still(3) },
-          { ty: 'fl', c: still(rgba('C9A36B')), o: still(80), r: 1 },
-          groupTr,
-        ],
-      })),
-      rect(150, 14, 7, '7C1515'),
-    ].map((g, i) =>
-      i === 3 ? { ...g, it: g.it.map((it) => (it.ty === 'rc' ? { ...it, p: still([0, 230 - H / 2]) } : it)) } : g,
-    ),
+  imageLayer(
+    'wording',
+    'img_wording',
     transform({
+      p: still([W / 2, CARD_Y, 0]),
+      a: still([CARD_W / 2, CARD_H / 2, 0]),
       o: keys([0, 0], [80, 0], [140, 100]),
     }),
   ),
   shapeLayer(
     'card',
-    [rect(300, 440, 8, null, ['C9A36B', 2]), rect(316, 456, 12, 'FBF3E4', ['C9A36B', 4])],
+    [rect(CARD_W - 32, CARD_H - 32, 6, null, ['C9A36B', 2]), rect(CARD_W, CARD_H, 10, 'FBF3E4', ['C9A36B', 4])],
     transform({
-      p: still([W / 2, 400, 0]),
+      p: still([W / 2, CARD_Y, 0]),
       o: keys([0, 0], [20, 100]),
       s: keys([0, [20, 4, 100]], [40, [100, 4, 100]], [80, [100, 100, 100]]),
     }),
@@ -157,6 +163,14 @@ const data = {
   assets: [
     { id: 'img_31', w: SIG_W, h: SIG_H, u: 'images/', p: 'img_31.png', e: 0 },
     { id: 'img_32', w: SIG_W, h: SIG_H, u: 'images/', p: 'img_32.png', e: 0 },
+    {
+      id: 'img_wording',
+      w: CARD_W,
+      h: CARD_H,
+      u: '',
+      p: `data:image/svg+xml;base64,${Buffer.from(wordingSvg).toString('base64')}`,
+      e: 1,
+    },
   ],
   layers,
   markers: [],

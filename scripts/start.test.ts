@@ -4,7 +4,9 @@ import { get } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 
 // The real commands, as a developer runs them, on ports of their own.
 
@@ -66,6 +68,20 @@ const portIsFree = async (port: number) => {
     return false;
   }
 };
+
+/** What a newcomer's browser finds in the served client when it opens the map test page's address. */
+async function testParts(origin: string): Promise<{ hooks: boolean; mapTestPage: boolean }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  onTestFinished(() => browser.close());
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(`${origin}/#/test/map`);
+  // The first-run privacy dialog: the client has started and chosen its first pages.
+  await page.getByTestId('privacy-policy-dialog').waitFor({ timeout: 30_000 });
+  return {
+    hooks: await page.evaluate(() => '__yalk' in window),
+    mapTestPage: (await page.getByTestId('page-MapTestPage').count()) > 0,
+  };
+}
 
 describe('starting the stand-ins', () => {
   it.each([
@@ -135,8 +151,24 @@ describe('starting the stand-ins', () => {
       }).on('error', reject);
     });
     expect(asset).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+    // By default a development build, with the test hooks and pages the README describes.
+    expect(await testParts(origin)).toEqual({ hooks: true, mapTestPage: true });
     npm.kill('SIGTERM');
     expect(await until(() => portIsFree(port), 5_000)).toBe(true);
     expect(await until(() => npm.exitCode !== null || npm.signalCode !== null, 5_000)).toBe(true);
-  }, 70_000);
+  }, 90_000);
+
+  it('builds a release client outside development mode: no test hooks, no test pages', async () => {
+    const dir = scratch();
+    const port = await freePort();
+    const started = run('npm', ['start'], {
+      PORT: String(port),
+      YALK_DEV: '0',
+      YALK_PACKAGE_NAME: '',
+      YALK_DATA_DIR: join(dir, 'data'),
+      YALK_CLIENT_DIR: join(dir, 'dist'),
+    });
+    expect(await until(() => started.out().includes('Yalk stand-ins listening'), 50_000)).toBe(true);
+    expect(await testParts(`http://127.0.0.1:${port}`)).toEqual({ hooks: false, mapTestPage: false });
+  }, 90_000);
 });

@@ -18,12 +18,14 @@ import { isTestBuildPackage } from './common/build_kind';
 import { installDevHooks } from './pages/test/dev_hooks';
 import { installTrajectoryDevHooks } from './pages/test/trajectory_dev_hooks';
 import { installFriendDevHooks } from './pages/test/friend_dev_hooks';
+import { installVoiceDevHooks } from './pages/test/voice_dev_hooks';
 import { installSettingsDevHooks } from './pages/test/settings_dev_hooks';
 import { installSettings } from './managers/settings_install';
 import { WebAuthnLocalAuthentication } from './platform/local_auth/browser';
 import { setLocalAuthentication } from './platform/local_auth/local_auth';
 import { installHome } from './pages/home_page/install_home';
 import { installHomeDevHooks } from './pages/home_page/home_dev_hooks';
+import { installActivityDevHooks } from './pages/du_de/activity_dev_hooks';
 import { BrowserCrashReporter } from './platform/crash/browser';
 import { setCrashReporter } from './platform/crash/crash_reporter';
 import { browserDevicePlatform } from './platform/device/browser';
@@ -42,6 +44,11 @@ import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
 import { installProfileSheets } from './widgets/bottomSheet/myProfile/install_profile_sheets';
 import { installChatPage } from './pages/chat/install_chat_page';
+import { installVoice } from './widgets/audioPlayer/install_voice';
+import { installSystemMsg } from './pages/system_msg/install_system_msg';
+import { installTaskSheets } from './widgets/bottomSheet/task/install_task_sheets';
+import { installSocketServices } from './managers/webSocket/install';
+import { BrowserSocketService } from './platform/socket_service/browser';
 
 // The platform layers are picked here, before anything can report or ask the host.
 setCrashReporter(new BrowserCrashReporter());
@@ -58,14 +65,18 @@ installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
 setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
+installVoice();
 installFriendSheets();
 const nativeHost = installNativeHost(window);
 const simulatedLocation = installLocationServices(searchDescriber());
 installProfileSheets();
 installChatPage();
+installTaskSheets();
 setLocalAuthentication(new WebAuthnLocalAuthentication(window));
 installSettings();
+installSystemMsg();
 installHome();
+installSocketServices(new BrowserSocketService());
 
 if (isTestBuildPackage(appConfig.packageName)) {
   installDevHooks(window);
@@ -77,8 +88,10 @@ if (isTestBuildPackage(appConfig.packageName)) {
   installNativeDevHooks(window, nativeHost);
   installTrajectoryDevHooks(window);
   installFriendDevHooks(window);
+  installVoiceDevHooks(window);
   installSettingsDevHooks(window);
   installHomeDevHooks(window);
+  installActivityDevHooks(window);
 }
 
 runGuarded(() => {

@@ -12,13 +12,6 @@ import { MapTestPage } from '@/pages/test/map_test_page';
 /** The one observer of page routes handed to the frame. No page subscribes to it. */
 export const routeObserver: NavigatorObserver = {};
 
-// Pages of later features, each in its own chunk. Until a feature lands its route shows a placeholder.
-const later = (name: string): ComponentType =>
-  lazyPage(async () => {
-    const { default: PlaceholderPage } = await import('@/pages/root/placeholder_page');
-    return { default: () => <PlaceholderPage name={name} /> };
-  });
-
 const LoginPhoneCodePage = lazyPage(() => import('@/pages/login_phone_code/login_phone_code_page'));
 // One loader for both uses of the profile page, so that preloading either serves both.
 const SetProfilePage = SetProfileBase;
@@ -28,12 +21,12 @@ const ScanQrCodePage = lazyPage(() => import('@/pages/scan_qr_code/scan_qr_code_
 const LocationUsePage = lazyPage(() => import('@/pages/permission/location_use/location_use_page'));
 const LocationAlwaysUsePage = lazyPage(() => import('@/pages/permission/location_always_use/location_always_use_page'));
 const BackgrounderUsePage = lazyPage(() => import('@/pages/permission/backgrounder_use/backgrounder_use_page'));
-const DuDePage = later('DuDePage');
+const DuDePage = lazyPage(() => import('@/pages/du_de/du_de_page'));
 const AuthenticationIdCardPage = lazyPage(() => import('@/pages/authentication_id_card/authentication_id_card_page'));
-const JoinDuDePage = later('JoinDuDePage');
-const DuDeMapPage = later('DuDeMapPage');
-const SystemMsgPage = later('SystemMsgPage');
-const SystemMsgDetailPage = later('SystemMsgDetailPage');
+const JoinDuDePage = lazyPage(() => import('@/pages/du_de/join_du_de/join_du_de_page'));
+const DuDeMapPage = lazyPage(() => import('@/pages/du_de/du_de_map/du_de_map_page'));
+const SystemMsgPage = lazyPage(() => import('@/pages/system_msg/system_msg_page'));
+const SystemMsgDetailPage = lazyPage(() => import('@/pages/system_msg_detail/system_msg_detail_page'));
 const ChatPage = lazyPage(() => import('@/pages/chat/chat_page'));
 registerPreload('/chat', ChatPage.preload);
 const AboutUsYalkPage = lazyPage(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
@@ -41,6 +34,7 @@ registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
 registerPreload('/backgrounderUse', BackgrounderUsePage.preload);
 // Test builds only; the page itself shows nothing in a release build.
+const VoiceTestPage = lazyPage(() => import('@/pages/test/voice_test_page'));
 const FriendTestPage = lazyPage(async () => ({
   default: (await import('@/pages/test/friend_test_page')).FriendTestPage,
 }));
@@ -52,6 +46,15 @@ const page = (Page: ComponentType): ((args: unknown) => ReactNode) => {
   return () => (
     <Suspense fallback={null}>
       <Page />
+    </Suspense>
+  );
+};
+
+/** A page that reads its route arguments. */
+const withArgs = (Page: ComponentType<{ args?: unknown }>): ((args: unknown) => ReactNode) => {
+  return (args) => (
+    <Suspense fallback={null}>
+      <Page args={args} />
     </Suspense>
   );
 };
@@ -101,10 +104,18 @@ export const Routes = {
       { name: '/backgrounderUse', build: page(BackgrounderUsePage) },
       { name: '/duDe', build: page(DuDePage) },
       { name: '/authenticationIdCard', build: page(AuthenticationIdCardPage) },
-      { name: '/joinDuDe', build: page(JoinDuDePage) },
-      { name: '/duDeMap', build: page(DuDeMapPage) },
+      { name: '/joinDuDe', build: withArgs(JoinDuDePage) },
+      { name: '/duDeMap', build: withArgs(DuDeMapPage) },
       { name: '/systemMsg', build: page(SystemMsgPage), ...fromBottom },
-      { name: '/systemMsgDetail', build: page(SystemMsgDetailPage), ...fromBottom },
+      {
+        name: '/systemMsgDetail',
+        build: (args) => (
+          <Suspense fallback={null}>
+            <SystemMsgDetailPage args={args} />
+          </Suspense>
+        ),
+        ...fromBottom,
+      },
       {
         name: '/chat',
         build: (args) => (
@@ -121,6 +132,7 @@ export const Routes = {
       { name: '/test/map', build: () => <MapTestPage />, transition: 'none' },
       { name: '/trajectoryTest', build: page(TrajectoryTestPage) },
       { name: '/friendTest', build: page(FriendTestPage) },
+      { name: '/voiceTest', build: page(VoiceTestPage) },
     ];
     return pages;
   },

@@ -17,6 +17,7 @@ import { oneTapPlugin } from './oneTap/index';
 import { pushPlugin } from './push/index';
 import { termsPlugin } from './terms/index';
 import { searchPlugin } from './search/index';
+import { realtimePlugin } from './realtime/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +88,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(apiPlugin, { extraRoutes: opts.apiRoutes });
   // After the API: chat sign-in resolves session tokens through app.sessions.
   await app.register(chatPlugin);
+  // After the API: its activity routes hand their notices to the real-time server through app.realtime.
+  await app.register(realtimePlugin);
   if (opts.config.devMode) app.get('/__dev/health', async () => ({ ok: true }));
   if (devClock) {
     app.post<{ Body: { offsetMs: number } }>(

@@ -15,7 +15,9 @@ try {
   await app?.close().catch(() => {});
   process.exit(1);
 }
-const address = `http://${config.host}:${(app.server.address() as { port: number }).port}/`;
+// Listening on the loopback address, printed by name: an address of its own is another origin to the browser (its
+// stores, the app lock's device key, and every file address a member's upload is stored under).
+const address = `http://localhost:${(app.server.address() as { port: number }).port}/`;
 console.log(
   `Yalk stand-ins listening: open ${address} (data in ${config.dataDir}${config.devMode ? ', development mode' : ''})`,
 );

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { UNREACHABLE_LIMITS_ENV } from '../../config/index';
 
 export interface ClientRun {
   base: string;
@@ -18,7 +19,15 @@ export async function buildAndServeClient(port: number): Promise<ClientRun> {
   });
   if (build.status !== 0) throw new Error('client build failed');
   const server: ChildProcess = spawn('npx', ['tsx', 'standin/server.ts'], {
-    env: { ...process.env, PORT: String(port), YALK_DATA_DIR: data, YALK_DEV: '1', YALK_CLIENT_DIR: dist },
+    // Limits out of reach, as for the browser tests: a bench acts faster than people do.
+    env: {
+      ...process.env,
+      ...UNREACHABLE_LIMITS_ENV,
+      PORT: String(port),
+      YALK_DATA_DIR: data,
+      YALK_DEV: '1',
+      YALK_CLIENT_DIR: dist,
+    },
     stdio: 'ignore',
     // Its own process group, so that stopping it also stops the server that tsx starts under it.
     detached: true,

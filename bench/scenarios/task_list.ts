@@ -21,8 +21,10 @@ export interface SignedGet {
  * Seeds the pair through the backend's own routes: S publishes the tasks with a start 59 days back, settles each
  * missed day, and M checks in today, so every task holds 60 entries.
  */
-export async function seedTaskList(app: FastifyInstance): Promise<SignedGet> {
-  const s = await signIn(app);
+export async function seedTaskList(app: FastifyInstance): Promise<SignedGet & { leaderPhone: string }> {
+  // S's number, so that a browser can sign in as S too.
+  const leaderPhone = '13811110000';
+  const s = await signIn(app, leaderPhone);
   const m = await signIn(app);
   await befriend(app, s, m);
   const now = app.clock.now();
@@ -67,6 +69,7 @@ export async function seedTaskList(app: FastifyInstance): Promise<SignedGet> {
     });
   }
   return {
+    leaderPhone,
     path: '/api/task/getTaskList',
     query: { date: day(0) },
     token: s.token,

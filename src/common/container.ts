@@ -43,6 +43,11 @@ class Container {
     return slot.instance as T;
   }
 
+  /** The instance already built under `key`, if any: unlike `find`, it never builds a lazily registered one. */
+  findBuilt<T>(key: Key<T>): T | undefined {
+    return this.slots.get(key)?.instance as T | undefined;
+  }
+
   isRegistered<T>(key: Key<T>): boolean {
     return this.slots.has(key);
   }

@@ -14,9 +14,13 @@ export function firstChars(text: string, count: number): string {
   return chars(text).slice(0, count).join('');
 }
 
-/** Whether the text holds nothing but white space (or nothing at all). */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
+// White space, and the characters that draw nothing (zero-width spaces and joiners, the soft hyphen, variation
+// selectors): a name made only of these shows as nothing, so it counts as empty.
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Whether the text shows nothing: empty, or made only of white space and invisible characters. */
+export function isBlankText(text: string): boolean {
+  return INVISIBLE_ONLY.test(text);
 }
 
 /** The longest friend remark, in whole characters: the remark dialog's maximum and the backend's check. */

@@ -2,6 +2,8 @@ import { getUsageStats } from '@/common/native_bridge';
 import { openMainPermissionSetting } from '@/managers/permission_helper';
 import { MediaRecorderPlatform } from '@/platform/audio/browser';
 import { setRecorderFactory } from '@/platform/audio/audio_platform';
+import { browserPlayerFactory } from '@/platform/audio/browser_player';
+import { setPlayerFactory } from '@/platform/audio/player_platform';
 import { setMemberServices } from '@/managers/seams/member_services';
 import { setPermissionWalk } from '@/pages/login_page/permission_walk';
 import { BrowserNativeBridge } from '@/platform/native_bridge/browser';
@@ -23,5 +25,6 @@ export function installNativeHost(win: Window = window): NativeHost {
   setMemberServices({ usageStats: { getUsageStats } });
   setPermissionWalk(openMainPermissionSetting);
   setRecorderFactory((level) => new MediaRecorderPlatform(level));
+  setPlayerFactory(browserPlayerFactory);
   return { bridge, permissions };
 }

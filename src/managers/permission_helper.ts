@@ -55,9 +55,16 @@ export function _getAndroidSdkInt(): Promise<number> {
   return permissionService().androidSdkInt();
 }
 
-/** Opens the client's page in the system settings. */
-export async function openAppSettings(): Promise<void> {
-  await permissionService().openAppSettings();
+/** Opens the client's page in the system settings; false where there is none (a browser). */
+export async function openAppSettings(): Promise<boolean> {
+  return permissionService().openAppSettings();
+}
+
+export const LOCATION_SITE_SETTINGS_TIP = '请在浏览器的网站设置中允许获取位置信息';
+
+/** The way on after the position was refused: the app's settings page, or in a browser a tip where to allow it. */
+export async function openLocationSettings(): Promise<void> {
+  if (!(await openAppSettings())) ToastUtils.showTipsToast(LOCATION_SITE_SETTINGS_TIP);
 }
 
 /** Access to pictures: storage below SDK 33, photos and videos from 33 on. */

@@ -68,6 +68,8 @@ export class ApplyMemberModel {
   remark = '';
   friendType = 0;
   ensureTime = 0;
+  /** The friend's ID as members pass it on; empty when the answer has none. */
+  inviteCode = '';
 
   constructor(init?: RecordInit<ApplyMemberModel>) {
     Object.assign(this, init);
@@ -87,6 +89,7 @@ export class ApplyMemberModel {
     remark: text('remark'),
     friendType: int('friend_type'),
     ensureTime: int('ensure_time'),
+    inviteCode: text('invite_code'),
   };
 
   static fromJson(raw: unknown): ApplyMemberModel | FormatError {
@@ -99,6 +102,11 @@ export class ApplyMemberModel {
   toJson(): JsonMap {
     return writeRecord(ApplyMemberModel, this);
   }
+}
+
+/** The one name a friend goes by: the remark when one is set, else the newest nickname known. */
+export function friendName(member: Pick<ApplyMemberModel, 'remark' | 'nickName'>): string {
+  return member.remark !== '' ? member.remark : member.nickName;
 }
 
 /** One friend entry of the friend list, or one application of the application list. */

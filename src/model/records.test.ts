@@ -34,7 +34,7 @@ const relations =
 const member =
   '{"user_id":2,"user_a_attribute":"S","user_b_attribute":"M","user_a_show_location":-1,"user_b_show_location":1,' +
   '"nick_name":"阿花","avatar_url":"https://a/2.png","real_name":"王花","gender":"女","apply_time":"2024-01-02",' +
-  '"remark":"","friend_type":1,"ensure_time":1700000000}';
+  '"remark":"","friend_type":1,"ensure_time":1700000000,"invite_code":"K7Q2"}';
 const taskType =
   '{"task_type_id":3,"member_id":1,"task_name":"按时睡觉","task_des":"早睡","task_cycle":2,' +
   '"task_type_start_time":"22:00","task_type_end_time":"23:30"}';

@@ -279,18 +279,7 @@ describe('application configuration and upload credentials', () => {
   });
 });
 
-describe('endpoints not served yet', () => {
-  it.each([{ name: 'an activity', method: 'POST', url: '/api/active/joinActive', body: { active_id: 1 } }] as const)(
-    'answer $name with 404 in the failure envelope',
-    async (call) => {
-      const app = await build();
-      const me = await signIn(app);
-      const res = await signedInject(app, { ...call, token: me.token });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ errMsg: '接口不存在', title: '请求失败', message: '接口不存在' });
-    },
-  );
-
+describe('an unsigned call', () => {
   it('still refuses an unsigned call before telling that nothing is there', async () => {
     const app = await build();
     const res = await app.inject({ method: 'GET', url: '/api/task/getTaskList' });

@@ -101,6 +101,7 @@ export function friendEntry(r: RelationRow, me: number, friend: MemberRow, apply
       remark: v.myRemark,
       friendType: r.friend_type,
       ensureTime: r.ensure_time,
+      inviteCode: friend.invite_code,
     }),
     deviceInfo: deviceInfo(friend),
   }).toJson();

@@ -253,6 +253,23 @@ describe('the friendship life cycle', () => {
     await as(s);
     expect((await apiManager.delFriend(m.id)).code).toBe(404);
   });
+
+  it("carries each friend's own invite code in the friend entries, the ID that finds that friend again", async () => {
+    const [s, m] = [await signIn(), await signIn()];
+    await befriend(s, m);
+    for (const [me, friend] of [
+      [s, m],
+      [m, s],
+    ]) {
+      await as(me);
+      expect(await apiManager.getMyFriends()).toBe(true);
+      const [entry] = state.friends;
+      expect(entry.member).toMatchObject({ userId: friend.id, inviteCode: friend.inviteCode });
+      expect(entry.member.inviteCode).not.toBe('');
+      const found = await apiManager.getMemberFriendInfoByInviteCode(entry.member.inviteCode);
+      expect((found.dataMap?.member as { user_id?: number } | undefined)?.user_id).toBe(friend.id);
+    }
+  });
 });
 
 describe('the push relay', () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { StringUtils } from '../../src/common/string_utils';
-import { charCount, isBlank } from '../../src/common/text_chars';
+import { charCount, isBlankText } from '../../src/common/text_chars';
 import { type Backend, caller } from './backend';
 import { localDateTime } from './clock';
 import { ANSWERED, type CommandRow, type CommandsRepository, OPEN, RATED, REFUSED } from './commands_repo';
-import { fail } from './errors';
+import { fail, notFriends } from './errors';
 import { body, memberId, query } from './schemas';
 import { command } from './task_answers';
 
@@ -76,13 +76,16 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       const me = caller(req);
       const b = req.body;
       if (b.member_id !== me) return fail(reply, 403, '只能以自己的身份发布', '发布失败');
-      if (!friends.friendship(me, b.carry_member_id)) return fail(reply, 403, '对方不是你的好友', '发布失败');
+      const relation = friends.friendship(me, b.carry_member_id);
+      if (!relation) return notFriends(reply, '发布失败');
       const chars = charCount(b.name);
-      if (isBlank(b.name) || chars > NAME_CHARS || StringUtils.containsEmoji(b.name)) {
+      if (isBlankText(b.name) || chars > NAME_CHARS || StringUtils.containsEmoji(b.name)) {
         return fail(reply, 400, `任务名称为1到${NAME_CHARS}个字，不能含表情`, '发布失败');
       }
       sweep();
-      if (commands.openOfPair(me, b.carry_member_id)) return fail(reply, 409, '当前还有进行中的即时任务', '发布失败');
+      if (commands.openOfPair(me, b.carry_member_id, relation.apply_id)) {
+        return fail(reply, 409, '当前还有进行中的即时任务', '发布失败');
+      }
       if (commands.sentOn(me, today()) >= DAILY_COMMANDS) {
         return fail(reply, 409, `每日最多发布${DAILY_COMMANDS}条即时任务`, '发布失败');
       }
@@ -97,6 +100,7 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
         start_time: start,
         due_time: start + ACCEPT_WINDOW_S,
         send_day: today(),
+        relation_id: relation.apply_id,
       });
       return {};
     },
@@ -109,8 +113,10 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       const me = caller(req);
       const { member_id: a, carry_member_id: b } = req.query;
       if (me !== a && me !== b) return fail(reply, 403, '无权查看', '请求失败');
+      const relation = friends.friendship(a, b);
+      if (!relation) return notFriends(reply, '请求失败');
       sweep();
-      const latest = commands.latestOfPair(a, b);
+      const latest = commands.latestOfPair(a, b, relation.apply_id);
       // Not a command: the client acts on none of its rules for it.
       return latest ? command(latest, commands.sentOn(me, today())) : {};
     },
@@ -126,6 +132,10 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
     }
     if (row.member_id !== req.body.member_id || row.carry_member_id !== req.body.carry_member_id) {
       fail(reply, 400, '参数与即时任务不符', '操作失败');
+      return undefined;
+    }
+    if (!friends.holds(row.relation_id, row.member_id, row.carry_member_id)) {
+      notFriends(reply, '操作失败');
       return undefined;
     }
     if ((role === 'issuer' ? row.member_id : row.carry_member_id) !== me) {
@@ -190,7 +200,7 @@ export function commandRoutes(api: FastifyInstance, { friends, commands }: Backe
       if (row.status !== OPEN) return fail(reply, 409, ended(row), '提交失败');
       if (row.accept_time === 0) return fail(reply, 409, '请先接受即时任务', '提交失败');
       const key = PROOF[row.commit_type];
-      if (key && (d[key] ?? '').trim() === '') return fail(reply, 400, '请提交反馈内容', '提交失败');
+      if (key && isBlankText(d[key] ?? '')) return fail(reply, 400, '请提交反馈内容', '提交失败');
       if (charCount(proof.text) > ANSWER_TEXT_CHARS) {
         return fail(reply, 400, `感受最多${ANSWER_TEXT_CHARS}个字`, '提交失败');
       }

@@ -193,6 +193,7 @@ describe('the limits on issuing', () => {
     { why: 'nine characters', name: '每天早起跑步打卡啊', code: 400 },
     { why: 'an emoji', name: '跑步🏃', code: 400 },
     { why: 'blanks only', name: '   ', code: 400 },
+    { why: 'zero-width spaces only', name: '\u200b\u2060', code: 400 },
   ])('takes a name of $why: $code', async ({ name, code }) => {
     const p = await twoFriendsAndAStranger();
     await p.as(p.s);

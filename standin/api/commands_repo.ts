@@ -19,6 +19,8 @@ export interface CommandRow {
   due_time: number;
   /** The issuer's local day of issue, "yyyy-MM-dd", for the daily limit. */
   send_day: string;
+  /** The friendship it was sent in: once that ends, the command is nobody's to see or move. */
+  relation_id: number;
   commit_text: string;
   commit_image: string;
   commit_video: string;
@@ -27,7 +29,7 @@ export interface CommandRow {
 export type NewCommand = Pick<
   CommandRow,
   'member_id' | 'carry_member_id' | 'name' | 'commit_type' | 'limit_time' | 'describe' | 'start_time' | 'due_time'
-> & { send_day: string };
+> & { send_day: string; relation_id: number };
 
 export const OPEN = 1;
 export const REFUSED = -1;
@@ -48,19 +50,21 @@ export function createCommandsRepository(db: Db) {
      CREATE INDEX commands_pair ON immediate_commands (pair_lo, pair_hi, id);
      CREATE INDEX commands_sent ON immediate_commands (member_id, send_day);
      CREATE INDEX commands_due ON immediate_commands (status, due_time);`,
+    'ALTER TABLE immediate_commands ADD COLUMN relation_id INTEGER NOT NULL DEFAULT 0;',
   ]);
   const insert = db.prepare(
     `INSERT INTO immediate_commands (member_id, carry_member_id, pair_lo, pair_hi, name, commit_type, limit_time,
-       describe, status, start_time, due_time, send_day)
+       describe, status, start_time, due_time, send_day, relation_id)
      VALUES (@member_id, @carry_member_id, @lo, @hi, @name, @commit_type, @limit_time, @describe, ${OPEN},
-       @start_time, @due_time, @send_day)`,
+       @start_time, @due_time, @send_day, @relation_id)`,
   );
   const byId = db.prepare('SELECT * FROM immediate_commands WHERE id = ?');
   const latest = db.prepare(
-    'SELECT * FROM immediate_commands WHERE pair_lo = ? AND pair_hi = ? ORDER BY id DESC LIMIT 1',
+    'SELECT * FROM immediate_commands WHERE pair_lo = ? AND pair_hi = ? AND relation_id = ? ORDER BY id DESC LIMIT 1',
   );
   const openOfPair = db.prepare(
-    `SELECT * FROM immediate_commands WHERE pair_lo = ? AND pair_hi = ? AND status = ${OPEN} LIMIT 1`,
+    `SELECT * FROM immediate_commands WHERE pair_lo = ? AND pair_hi = ? AND relation_id = ? AND status = ${OPEN}
+     LIMIT 1`,
   );
   const sentOn = db.prepare('SELECT COUNT(*) FROM immediate_commands WHERE member_id = ? AND send_day = ?').pluck();
   const due = db.prepare(`SELECT * FROM immediate_commands WHERE status = ${OPEN} AND due_time <= ?`);
@@ -90,9 +94,11 @@ export function createCommandsRepository(db: Db) {
       return Number(insert.run({ ...c, lo, hi }).lastInsertRowid);
     },
     get: (id: number) => byId.get(id) as CommandRow | undefined,
-    /** The pair's newest command, in either direction. */
-    latestOfPair: (a: number, b: number) => latest.get(...pair(a, b)) as CommandRow | undefined,
-    openOfPair: (a: number, b: number) => openOfPair.get(...pair(a, b)) as CommandRow | undefined,
+    /** The pair's newest command of their friendship `relationId`, in either direction. */
+    latestOfPair: (a: number, b: number, relationId: number) =>
+      latest.get(...pair(a, b), relationId) as CommandRow | undefined,
+    openOfPair: (a: number, b: number, relationId: number) =>
+      openOfPair.get(...pair(a, b), relationId) as CommandRow | undefined,
     sentOn: (memberId: number, day: string) => sentOn.get(memberId, day) as number,
     /** Moves every open command past its due time to expired, and gives the ones it moved. */
     expireDue: (nowS: number): CommandRow[] => expireDue(nowS),

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { manualClock, serve } from '../testing/test_helpers';
 import { signedFetch } from './signed_fetch';
 import { signIn } from '../testing/test_members';
@@ -62,6 +65,74 @@ describe('request freshness', () => {
       () => Number.NaN,
     );
     expect(res.status).toBe(403);
+  });
+});
+
+describe('the replay guard across a restart', () => {
+  it('refuses a request captured within its window after a restart, and keeps no token', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'yalk-replay-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    const clock = manualClock();
+    const first = await serve({ clock, database: dataDir, config: { dataDir } });
+    const me = await signIn(first.app);
+    const change = (nick: string, sentAt: number, origin: string) =>
+      signedFetch(
+        origin,
+        first.app.config.signingKey,
+        {
+          method: 'POST',
+          url: '/api/member/modifyMemberInfo',
+          params: { nick_name: nick, avatar_url: '', gender: '', user_attribute: '' },
+          token: me.token,
+        },
+        () => sentAt,
+      );
+    const capturedAt = clock.now();
+    expect((await change('旧名', capturedAt, first.origin)).status).toBe(200);
+    clock.advance(60_000);
+    expect((await change('新名', clock.now(), first.origin)).status).toBe(200);
+    await first.app.close();
+
+    const again = await serve({ clock, database: dataDir, config: { dataDir } });
+    const replayed = await change('旧名', capturedAt, again.origin);
+    expect(replayed.status).toBe(403);
+    expect(replayed.body.errMsg).toBe('重复的请求');
+    const info = await signedFetch(
+      again.origin,
+      again.app.config.signingKey,
+      { method: 'GET', url: '/api/member/getMemberInfo', token: me.token },
+      () => clock.now(),
+    );
+    expect((info.body.member as { nick_name: string }).nick_name).toBe('新名');
+
+    const kept = again.app.db.prepare('SELECT digest, until FROM replay_seen').all() as { digest: Buffer }[];
+    expect(kept.length).toBeGreaterThanOrEqual(2);
+    expect(kept.every((r) => Buffer.isBuffer(r.digest) && r.digest.length === 32)).toBe(true);
+    await again.app.close();
+    // Nowhere in the database files: the guard keeps digests only, as the sessions do.
+    for (const name of readdirSync(dataDir).filter((n) => n.startsWith('standin.sqlite'))) {
+      expect(readFileSync(join(dataDir, name)).includes(me.token)).toBe(false);
+    }
+  });
+
+  it('forgets what left the window', async () => {
+    const clock = manualClock();
+    const s = await serve({ clock });
+    const me = await signIn(s.app);
+    const count = () => s.app.db.prepare('SELECT COUNT(*) FROM replay_seen').pluck().get() as number;
+    const at = (t: number) =>
+      signedFetch(
+        s.origin,
+        s.app.config.signingKey,
+        { method: 'GET', url: '/api/member/getMemberInfo', token: me.token },
+        () => t,
+      );
+    await at(clock.now());
+    const seen = count();
+    clock.advance(WINDOW_MS + 2000);
+    expect((await at(clock.now())).status).toBe(200);
+    expect(count()).toBe(1);
+    expect(seen).toBeGreaterThan(1);
   });
 });
 

@@ -124,7 +124,7 @@ export function friendRoutes(api: FastifyInstance, { members, friends }: Backend
     async (req, reply) => {
       const row = friends.friendship(caller(req), req.body.user_id);
       if (!row) return fail(reply, 404, '好友关系不存在', '删除失败');
-      friends.remove(row.apply_id);
+      friends.end(row.apply_id);
       return {};
     },
   );

@@ -8,7 +8,7 @@ export interface RelationRow {
   apply_id: number;
   user_a_id: number;
   user_b_id: number;
-  /** 0 pending, 1 friends, -1 refused (kept only so that a repeated refusal still answers the same). */
+  /** 0 pending, 1 friends, -1 refused (kept only so that a repeated refusal still answers the same), -2 ended. */
   status: number;
   user_a_attribute: string;
   user_b_attribute: string;
@@ -32,6 +32,9 @@ export interface Application {
 }
 
 export const FRIEND_LIMIT = 5;
+export const ENDED = -2;
+/** How long after a friendship ended its "deleteFriend" command message and push still reach the other side. */
+export const FAREWELL_MS = 10 * 60 * 1000;
 export const DAY_FRIEND_SECONDS = 86_400;
 export const SHARES = -1;
 export const NOT_SHARED = 1;
@@ -54,10 +57,17 @@ export function createFriendsRepository(db: Db, now: () => number) {
      CREATE INDEX relations_a ON app_friend_relations (user_a_id, status);`,
     // Every read first dissolves the 24-hour friendships past their day: without this index that is a table scan.
     'CREATE INDEX relations_day ON app_friend_relations (friend_type, status, ensure_time);',
+    // An ended friendship keeps its row: its id is never taken again, and the end time tells a farewell from a stranger.
+    `ALTER TABLE app_friend_relations ADD COLUMN ended_at INTEGER NOT NULL DEFAULT 0;
+     CREATE INDEX relations_ended ON app_friend_relations (pair_lo, pair_hi, ended_at) WHERE status = ${ENDED};`,
   ]);
   const nowS = () => Math.floor(now() / 1000);
   const purge = db.prepare(
-    'DELETE FROM app_friend_relations WHERE friend_type = 1 AND status = 1 AND ensure_time <= ?',
+    `UPDATE app_friend_relations SET status = ${ENDED}, ended_at = (ensure_time + ${DAY_FRIEND_SECONDS}) * 1000
+     WHERE friend_type = 1 AND status = 1 AND ensure_time <= ?`,
+  );
+  const endedSince = db.prepare(
+    `SELECT 1 FROM app_friend_relations WHERE pair_lo = ? AND pair_hi = ? AND status = ${ENDED} AND ended_at >= ?`,
   );
   const openPair = db.prepare('SELECT * FROM app_friend_relations WHERE pair_lo = ? AND pair_hi = ? AND status >= 0');
   // Two indexed halves instead of one OR, which would scan the table. They are merged here rather than by a UNION
@@ -88,7 +98,9 @@ export function createFriendsRepository(db: Db, now: () => number) {
   const makePermanent = db.prepare(
     'UPDATE app_friend_relations SET friend_type = 0, ensure_time = ? WHERE apply_id = ? AND status = 1',
   );
-  const removeRow = db.prepare('DELETE FROM app_friend_relations WHERE apply_id = ?');
+  const end = db.prepare(
+    `UPDATE app_friend_relations SET status = ${ENDED}, ended_at = ? WHERE apply_id = ? AND status = 1`,
+  );
   const removeMember = db.prepare('DELETE FROM app_friend_relations WHERE user_a_id = ? OR user_b_id = ?');
   const setSide = {
     a: db.prepare('UPDATE app_friend_relations SET user_a_remark = ?, user_a_show_location = ? WHERE apply_id = ?'),
@@ -139,7 +151,37 @@ export function createFriendsRepository(db: Db, now: () => number) {
       return answer.run({ id: applyId, status: accept ? 1 : -1, ensure: accept ? nowS() : 0 }).changes === 1;
     },
     makePermanent: (applyId: number) => void makePermanent.run(nowS(), applyId),
-    remove: (applyId: number) => void removeRow.run(applyId),
+    /** Ends a friendship for both sides; the pair may apply again. */
+    end: (applyId: number) => void end.run(now(), applyId),
+    /** Whether the two members' friendship ended at `sinceMs` or later. */
+    endedSince(x: number, y: number, sinceMs: number): boolean {
+      dissolveExpired();
+      return endedSince.get(Math.min(x, y), Math.max(x, y), sinceMs) !== undefined;
+    },
+    /**
+     * Whether `from` may send `to` a chat message or a push: between friends; an applicant's "addFriend" and the
+     * answer's "applyFriend" while the application is pending; and the "deleteFriend" farewell, which the client
+     * sends just after the friendship ended, for `FAREWELL_MS`.
+     */
+    mayReach(from: number, to: number, action?: unknown): boolean {
+      const row = this.pair(from, to);
+      if (row?.status === 1) return true;
+      if (row?.status === 0) {
+        return (
+          (action === 'addFriend' && row.user_a_id === from) || (action === 'applyFriend' && row.user_b_id === from)
+        );
+      }
+      return action === 'deleteFriend' && this.endedSince(from, to, now() - FAREWELL_MS);
+    },
+    /** Whether `relationId` is the two members' friendship now: records of an ended one belong to nobody. */
+    holds(relationId: number, x: number, y: number): boolean {
+      return this.friendship(x, y)?.apply_id === relationId;
+    },
+    /** The ids of the member's friendships now. */
+    currentIds(id: number): Set<number> {
+      dissolveExpired();
+      return new Set([...friendsAsA.all(id), ...friendsAsB.all(id)].map((r) => r.apply_id));
+    },
     removeMember: (id: number) => void removeMember.run(id, id),
     /** Sets one side's remark and sharing towards the other; `showLocation` 0 keeps the current flag. */
     setSide(row: RelationRow, me: number, remark: string, showLocation: number): void {

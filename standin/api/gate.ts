@@ -1,8 +1,9 @@
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signText } from '../../src/network/signature';
 import { fail } from './errors';
 import type { StandinClock } from '../clock';
+import { type Db, migrate } from '../db/index';
 import type { SessionsRepository } from './sessions';
 
 declare module 'fastify' {
@@ -39,7 +40,7 @@ export async function apiGate(
   opts: { signingKey: string; clock: StandinClock; windowMs: number },
 ): Promise<void> {
   const malformed = new WeakSet<FastifyRequest>();
-  const seen = createReplayGuard(opts.windowMs);
+  const seen = createReplayGuard(app.db, opts.windowMs);
   app.decorateRequest('memberId', undefined);
   app.decorateRequest('rawBody', undefined);
   // Keep the raw text for the signature; a body that is not a JSON object is answered by the gate, not here.
@@ -73,24 +74,32 @@ export async function apiGate(
 }
 
 /**
- * Remembers each signature until its timestamp leaves the window, so a captured request cannot be sent again. Keyed
- * with the session too: two members whose identical calls share a millisecond sign the same text.
+ * Remembers each signature until its timestamp leaves the window, so a captured request cannot be sent again, not
+ * even after a restart. Keyed with the session too: two members whose identical calls share a millisecond sign the
+ * same text. Only a digest of the key is kept, never the session token it holds.
  */
-function createReplayGuard(windowMs: number) {
-  // Insertion order is arrival order, so the expired entries gather at the front.
-  const expiries = new Map<string, number>();
+export function createReplayGuard(db: Db, windowMs: number) {
+  migrate(db, 'replay_guard', [
+    `CREATE TABLE replay_seen (digest BLOB PRIMARY KEY, until INTEGER NOT NULL) WITHOUT ROWID;
+     CREATE INDEX replay_seen_until ON replay_seen (until);`,
+  ]);
+  const remember = db.prepare('INSERT OR IGNORE INTO replay_seen (digest, until) VALUES (?, ?)');
+  const sweep = db.prepare('DELETE FROM replay_seen WHERE until < ?');
+  let sweptAt = Number.NEGATIVE_INFINITY;
   return {
     firstTime(key: string, sentAt: number, now: number): boolean {
-      for (const [k, until] of expiries) {
-        if (until >= now) break;
-        expiries.delete(k);
+      // A key past its window can never come again: its timestamp is refused first.
+      if (now - sweptAt >= SWEEP_EVERY_MS) {
+        sweep.run(now);
+        sweptAt = now;
       }
-      if (expiries.has(key)) return false;
-      expiries.set(key, sentAt + windowMs);
-      return true;
+      const digest = createHash('sha256').update(key).digest();
+      return remember.run(digest, sentAt + windowMs).changes === 1;
     },
   };
 }
+
+const SWEEP_EVERY_MS = 1000;
 
 /**
  * The text the client signed: "{}" for a query written into the path, the query pairs in their order as compact

@@ -3,10 +3,13 @@ import { backendDevRoutes, backendRoutes } from './routes';
 import { fail } from './errors';
 import { apiGate } from './gate';
 import { createSessionsRepository } from './sessions';
+import { createRealtimeNotices } from '../realtime/notices';
 
 declare module 'fastify' {
   interface FastifyInstance {
     sessions: import('./sessions').SessionsRepository;
+    /** The real-time server as the backend's routes reach it; connected by the real-time plugin. */
+    realtime: import('../realtime/notices').RealtimeNotices;
   }
 }
 
@@ -21,6 +24,10 @@ export interface ApiPluginOptions {
 export async function apiPlugin(app: FastifyInstance, opts: ApiPluginOptions = {}): Promise<void> {
   const sessions = createSessionsRepository(app.db, app.clock, { idleMs: app.config.limits.sessionIdleMs });
   app.decorate('sessions', sessions);
+  app.decorate(
+    'realtime',
+    createRealtimeNotices((line) => app.log.info(line)),
+  );
   // Idle sessions also end for members who stopped calling, so their sockets close too.
   const sweep = setInterval(() => sessions.sweepIdle(), SWEEP_EVERY_MS);
   sweep.unref();

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { charCount, isBlank } from '../../src/common/text_chars';
+import { charCount, isBlankText } from '../../src/common/text_chars';
 import { retryText } from '../limits/index';
 import { deviceInfo, ownMember, publicMember } from './answers';
 import { type Backend, caller } from './backend';
@@ -53,10 +53,20 @@ export function memberRoutes(api: FastifyInstance, { members }: Backend): void {
     },
     async (req, reply) => {
       const nick = req.body.nick_name;
-      if (isBlank(nick)) return fail(reply, 400, '昵称不能为空', '保存失败');
+      if (isBlankText(nick)) return fail(reply, 400, '昵称不能为空', '保存失败');
       if (charCount(nick) > NICKNAME_MAX_CHARS) return fail(reply, 400, '昵称过长', '保存失败');
       const id = caller(req);
-      if (!members.updateProfile(id, req.body)) return fail(reply, 400, '邀请码不存在', '保存失败');
+      let change = req.body;
+      if (change.invite_code) {
+        // Once the inviter is set the code is ignored unread, so the call tells nothing about codes; before that it
+        // is a look-up like any other and counts as one.
+        if (members.get(id)?.invited_by != null) change = { ...change, invite_code: undefined };
+        else {
+          const refused = inviteLookupRefused(api, id, change.invite_code, reply, '保存失败');
+          if (refused) return refused;
+        }
+      }
+      if (!members.updateProfile(id, change)) return fail(reply, 400, '邀请码不存在', '保存失败');
       return { member: ownMember(members.get(id)!) };
     },
   );

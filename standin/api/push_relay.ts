@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { type Backend, caller } from './backend';
+import { retryText } from '../limits/index';
 import { fail } from './errors';
 import { body, memberId } from './schemas';
 
+const MINUTE_MS = 60_000;
+
 /**
- * The push relay: a member may push only to a friend, or tell a member of the application it has pending with them;
- * the push always names its real sender.
+ * The push relay: a member may push only to a friend, or tell a member of the application it has pending with them
+ * or of the friendship it just ended; the push always names its real sender, and a flood of one sender to one
+ * receiver is refused.
  */
 export function pushRelayRoutes(api: FastifyInstance, { members, friends, pushes }: Backend): void {
   api.post<{ Body: { user_id: number; msg: string } }>(
@@ -13,14 +17,17 @@ export function pushRelayRoutes(api: FastifyInstance, { members, friends, pushes
     { schema: body({ user_id: memberId, msg: { type: 'string', minLength: 2, maxLength: 8192 } }) },
     async (req, reply) => {
       const me = caller(req);
-      const pair = friends.pair(me, req.body.user_id);
+      const to = req.body.user_id;
       const payload = parseObject(req.body.msg);
-      const applying = pair?.status === 0 && pair.user_a_id === me && payload?.action === 'addFriend';
-      if (pair?.status !== 1 && !applying) return fail(reply, 403, '对方不是您的好友', '发送失败');
+      if (!friends.mayReach(me, to, payload?.action)) return fail(reply, 403, '对方不是您的好友', '发送失败');
       if (!payload) return fail(reply, 400, '推送内容格式有误', '发送失败');
+      const { pushPerMinute } = api.config.limits;
+      const rate = api.rateLimits.check('push', `${me}>${to}`, pushPerMinute, MINUTE_MS);
+      if (!rate.ok) return fail(reply, 429, `推送太频繁，${retryText(rate.retryAt, api.clock.now())}`, '发送失败');
+      api.rateLimits.count('push', `${me}>${to}`, MINUTE_MS);
       payload.from = me;
-      pushes.add(me, req.body.user_id, members.get(req.body.user_id)?.push_cid ?? '', JSON.stringify(payload));
-      api.pushDelivery.deliver(req.body.user_id);
+      pushes.add(me, to, members.get(to)?.push_cid ?? '', JSON.stringify(payload));
+      api.pushDelivery.deliver(to);
       return {};
     },
   );

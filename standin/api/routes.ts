@@ -5,6 +5,7 @@ import type { SessionsRepository } from './sessions';
 import type { JsonValue } from '../../src/model/json_value';
 import { encodeAnswer } from './answer_json';
 import { accountRoutes } from './accounts';
+import { activityRoutes } from './activities';
 import { appConfigRoutes } from './app_config';
 import { createAppConfigRepository } from './app_config_repo';
 import { commandRoutes } from './commands';
@@ -45,6 +46,7 @@ export async function backendRoutes(api: FastifyInstance, opts: { sessions: Sess
     taskTypeRoutes,
     taskRoutes,
     commandRoutes,
+    activityRoutes,
   ]) {
     routes(api, b);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chatPhone, listeningStandin, sent } from '../testing/chat_test_kit';
+import { chatFriends, listeningStandin, sent } from '../testing/chat_test_kit';
 import { signedFetch } from './signed_fetch';
 
 // A session that ends at the backend ends the chat connection signed in with it, through real HTTP and sockets.
@@ -13,7 +13,7 @@ describe('the chat connection of an ended session', () => {
     { name: 'account deletion', url: '/api/member/userLogOff', params: {} },
   ])('closes at $name and gets nothing after', async ({ url, params }) => {
     const standin = await listeningStandin();
-    const [a, b] = [await chatPhone(standin), await chatPhone(standin)];
+    const [a, b] = await chatFriends(standin);
     await a.signInToChat();
     await b.signInToChat();
     await sent(a, a.sdk.createTxtSendMessage(b.id, 'before'));

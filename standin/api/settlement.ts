@@ -37,6 +37,7 @@ const refuse = (status: number, errMsg: string): Refusal => ({ refused: { status
 export const isRefusal = (o: Outcome): o is Refusal => typeof o === 'object' && 'refused' in o;
 
 const ENDED = '任务已结束';
+const OWES = '还有待结清的反馈';
 
 /** One stage-goal move: from status/punishment to status/punishment, by whom, and from which day on. */
 interface Move {
@@ -85,6 +86,8 @@ export function settle(
     if (![1, 3, -1].includes(task.task_status) || toPunish !== task.punish_status) {
       return refuse(409, '当前状态不能终止任务');
     }
+    // A stopped task is final and leaves the summary: what it owes would never be settled.
+    if (task.punish_status === 1 || stored.some((e) => e.member_confirmed === 3)) return refuse(409, OWES);
     return { ...change, task_end_time: localDateTime(nowMs) };
   }
   if (kind.daily) {

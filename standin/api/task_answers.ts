@@ -4,6 +4,7 @@ import { PunishModel } from '../../src/model/punish_model';
 import { TaskDashboardModel, TaskListModel } from '../../src/model/task_list_model';
 import { DailyStatusListModel, TaskModel } from '../../src/model/task_model';
 import { TaskTypeModel } from '../../src/model/task_type_model';
+import { encodeAnswer } from './answer_json';
 import type { CommandRow } from './commands_repo';
 import type { PunishTypeRow, TaskTypeRow } from './task_types_repo';
 import { type DayEntryRow, punishTypeOf, type TaskRow, taskTypeOf } from './tasks_repo';
@@ -68,6 +69,24 @@ function taskListModel(t: TaskRow, entries: DayEntryRow[]): TaskListModel {
 }
 
 export const taskListEntry = (t: TaskRow, entries: DayEntryRow[]): JsonMap => taskListModel(t, entries).toJson();
+
+const NO_ENTRIES = '"daily_status_list":[]';
+
+/**
+ * The day's task list as answer bytes: the tasks written by their records, encoded once, and each one's entries
+ * spliced in as SQLite wrote them (`entryLists`: task id → list text), in the order the tasks are written. The key
+ * cannot be matched inside a text, whose quotes are escaped. Bytes, piece by piece: the few Chinese texts would
+ * otherwise turn the whole answer into a two-byte string that is copied and measured again before it is sent.
+ */
+export function taskListAnswer(listed: TaskRow[], entryLists: Map<number, string>): Buffer {
+  const parts = encodeAnswer({ task_list: listed.map((t) => taskListEntry(t, [])) }).split(NO_ENTRIES);
+  const out = [Buffer.from(parts[0])];
+  for (let i = 1; i < parts.length; i++) {
+    out.push(Buffer.from(`"daily_status_list":${entryLists.get(listed[i - 1]?.task_id ?? 0) ?? '[]'}`));
+    out.push(Buffer.from(parts[i]));
+  }
+  return Buffer.concat(out);
+}
 
 export interface DashboardCounts {
   inProgress: number;

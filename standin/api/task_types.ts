@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { charCount } from '../../src/common/text_chars';
+import { charCount, isBlankText } from '../../src/common/text_chars';
 import { type Backend, caller } from './backend';
 import { fail } from './errors';
 import { body } from './schemas';
@@ -131,6 +131,10 @@ export function taskTypeRoutes(api: FastifyInstance, { taskTypes }: Backend): vo
 }
 
 function taskTypeFields(b: TaskTypeBody, reply: FastifyReply): TaskTypeFields | undefined {
+  if (isBlankText(b.task_name)) {
+    fail(reply, 400, '任务名称不能为空', '保存失败');
+    return undefined;
+  }
   if (charCount(b.task_name) > NAME_CHARS) {
     fail(reply, 400, `任务名称最多${NAME_CHARS}个字`, '保存失败');
     return undefined;
@@ -151,6 +155,10 @@ function taskTypeFields(b: TaskTypeBody, reply: FastifyReply): TaskTypeFields | 
 }
 
 function punishFields(b: PunishBody, reply: FastifyReply): PunishTypeFields | undefined {
+  if (isBlankText(b.punish_name)) {
+    fail(reply, 400, '反馈名不能为空', '保存失败');
+    return undefined;
+  }
   if (charCount(b.punish_name) > NAME_CHARS) {
     fail(reply, 400, `反馈名称最多${NAME_CHARS}个字`, '保存失败');
     return undefined;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { type Backend, caller } from './backend';
 import { localDateTime, parseLocalDateTime } from './clock';
-import { fail } from './errors';
+import { fail, notFriends } from './errors';
 import { viewOf } from './friends_repo';
 import { body, memberId, query } from './schemas';
 import { isRefusal, type Role, type SettlementBody, settle, type TaskKind } from './settlement';
-import { dashboard, taskListEntry } from './task_answers';
+import { dashboard, taskListAnswer } from './task_answers';
 import { SLEEP_TYPE_NAME, usableBy } from './task_types_repo';
-import { type TaskRow, taskTypeOf } from './tasks_repo';
+import { type DayEntryRow, lastListedDay, type TaskRow, taskTypeOf } from './tasks_repo';
 
 const dateTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -92,14 +92,25 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
         task_des: b.task_des ?? '',
         taskType: taskType ?? null,
         punishType,
+        relation_id: relation.apply_id,
       });
       return {};
     },
   );
 
-  api.get<{ Querystring: { date: string } }>('/task/getTaskList', { schema: query({ date: day }) }, async (req) => ({
-    task_list: tasks.onDay(caller(req), req.query.date).map((t) => taskListEntry(t, tasks.entries(t.task_id))),
-  }));
+  api.get<{ Querystring: { date: string } }>(
+    '/task/getTaskList',
+    { schema: query({ date: day }) },
+    async (req, reply) => {
+      const me = caller(req);
+      const current = friends.currentIds(me);
+      const listed = tasks
+        .onDay(me, req.query.date, localDateTime(now()).slice(0, 10))
+        .filter((t) => current.has(t.relation_id));
+      const answer = taskListAnswer(listed, tasks.entryListsOf(listed.map((t) => t.task_id)));
+      return reply.type('application/json; charset=utf-8').send(answer);
+    },
+  );
 
   api.post<{ Body: SettlementBody }>(
     '/task/taskSettlement',
@@ -121,6 +132,7 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
       const role: Role | undefined =
         task?.member_id === me ? 'leader' : task?.carry_member_id === me ? 'carrier' : undefined;
       if (!task || !role) return fail(reply, 404, '任务不存在', '操作失败');
+      if (!friends.holds(task.relation_id, task.member_id, task.carry_member_id)) return notFriends(reply, '操作失败');
       const outcome = settle(task, tasks.entries(task.task_id), kindOf(task), role, req.body, now());
       if (isRefusal(outcome)) return fail(reply, outcome.refused.status, outcome.refused.errMsg, '操作失败');
       if (outcome !== 'unchanged') tasks.apply(task.task_id, outcome);
@@ -134,9 +146,15 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
     async (req, reply) => {
       const me = caller(req);
       const other = req.query.user_id;
-      if (other !== me && !friends.friendship(me, other)) return fail(reply, 403, '无权查看', '请求失败');
+      if (other !== me && !friends.friendship(me, other)) return notFriends(reply, '请求失败');
+      const current = friends.currentIds(me);
       const rows = other === me ? tasks.ofMember(me) : tasks.ofPair(me, other);
-      return { days: daysOf(rows) };
+      return {
+        days: daysOf(
+          rows.filter((t) => current.has(t.relation_id)),
+          localDateTime(now()).slice(0, 10),
+        ),
+      };
     },
   );
 
@@ -147,22 +165,55 @@ export function taskRoutes(api: FastifyInstance, { friends, taskTypes, tasks }: 
       const me = caller(req);
       const { member_id: leader, carry_member_id: carrier } = req.query;
       if (me !== leader && me !== carrier) return fail(reply, 403, '无权查看', '请求失败');
+      const relation = friends.friendship(leader, carrier);
+      if (!relation) return notFriends(reply, '请求失败');
       const counts = { inProgress: 0, completed: 0, notCompleted: 0 };
       const open: { task: TaskRow; entries: ReturnType<typeof tasks.entries> }[] = [];
+      const today = localDateTime(now()).slice(0, 10);
       for (const task of tasks.setBy(leader, carrier)) {
-        if (task.task_status === 4) continue;
+        if (task.task_status === 4 || task.relation_id !== relation.apply_id) continue;
         const entries = tasks.entries(task.task_id);
         const owes = task.punish_status === 1 || entries.some((e) => e.member_confirmed === 3);
-        if (task.task_status === 1 || task.task_status === 3 || owes) open.push({ task, entries });
+        const status = summaryStatus(task, entries, today);
+        if (status === 1 || status === 3 || owes || (status === -1 && ended(task, today))) {
+          open.push({ task, entries });
+        }
         // One-time punishments show in the list but are not tasks to count.
         if (task.task_type === 3) continue;
-        if (task.task_status === 1 || task.task_status === 3) counts.inProgress++;
-        else if (task.task_status === 2) counts.completed++;
-        else if (task.task_status === -1) counts.notCompleted++;
+        if (status === 1 || status === 3) counts.inProgress++;
+        else if (status === 2) counts.completed++;
+        else if (status === -1) counts.notCompleted++;
       }
       return dashboard(counts, open);
     },
   );
+}
+
+const ended = (task: TaskRow, today: string) => kindOf(task).daily && today > task.end_day;
+
+/**
+ * The status a task counts with. A daily task stays running in its row when its end day passes, since no later
+ * day lists it: from the next day it counts as completed when it owes nothing and as not completed while a missed
+ * or rejected day is unsettled.
+ */
+function summaryStatus(task: TaskRow, entries: readonly DayEntryRow[], today: string): number {
+  if (task.task_status !== 1 || !ended(task, today)) return task.task_status;
+  return owedDays(task, entries).length > 0 ? -1 : 2;
+}
+
+/** The days a daily task owes for: each day of its dates without an entry (not for the sleep task), each rejected. */
+export function owedDays(task: TaskRow, entries: readonly DayEntryRow[]): string[] {
+  const owed = entries.filter((e) => e.member_confirmed === 3).map((e) => e.complete_day.slice(0, 10));
+  if (kindOf(task).sleep) return owed;
+  const named = new Set(entries.map((e) => e.complete_day.slice(0, 10)));
+  const start = parseLocalDateTime(`${task.start_day} 12:00:00`);
+  const end = parseLocalDateTime(`${task.end_day} 12:00:00`);
+  if (start === undefined || end === undefined) return owed;
+  for (let at = start; at <= end; at += DAY_MS) {
+    const day = localDateTime(at).slice(0, 10);
+    if (!named.has(day)) owed.push(day);
+  }
+  return owed;
 }
 
 /** How the task's own template makes it behave; a one-time punishment settles like a stage goal. */
@@ -177,12 +228,12 @@ export function kindOf(task: TaskRow): TaskKind {
   return { daily, sleep, window };
 }
 
-/** Every day ("yyyy-MM-dd") from a task's start day to its end day, over all the tasks, sorted. */
-function daysOf(rows: TaskRow[]): string[] {
+/** Every day ("yyyy-MM-dd") on which a task is listed, over all the tasks, sorted. */
+function daysOf(rows: TaskRow[], today: string): string[] {
   const days = new Set<string>();
   for (const t of rows) {
     const start = parseLocalDateTime(`${t.start_day} 12:00:00`);
-    const end = parseLocalDateTime(`${t.end_day} 12:00:00`);
+    const end = parseLocalDateTime(`${lastListedDay(t, today)} 12:00:00`);
     if (start === undefined || end === undefined) continue;
     // Noon steps stay on their day across a daylight-saving change.
     for (let at = start; at <= end; at += DAY_MS) days.add(localDateTime(at).slice(0, 10));

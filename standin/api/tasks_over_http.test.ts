@@ -160,6 +160,7 @@ describe('task and punishment types', () => {
     { why: 'a sleep type without its window', type: { taskName: '按时睡觉', taskCycle: 2 } },
     { why: 'a cycle that is neither 1 nor 2', type: { taskName: '跑步', taskCycle: 3 } },
     { why: 'an empty name', type: { taskName: '', taskCycle: 1 } },
+    { why: 'a name of zero-width spaces only', type: { taskName: '\u200b\u200b', taskCycle: 1 } },
   ])('refuses $why', async ({ type }) => {
     const p = await twoFriendsAndAStranger();
     await p.as(p.s);
@@ -391,6 +392,43 @@ describe('the dashboard and the days with tasks', () => {
     expect(ok(await apiManager.getTaskSummary(p.s.id, p.m.id))).toMatchObject({ total_task: 0, in_task_list: [] });
   });
 
+  it('counts a daily task past its end day as completed once it owes nothing, and lists it only while it owes', async () => {
+    const p = await twoFriendsAndAStranger();
+    const owing = await publish(p, 'daily', { days: 1 });
+    const clean = await publish(p, 'daily', { days: 1 });
+    const day1 = today(p);
+    await p.as(p.m);
+    for (const id of [owing, clean]) {
+      ok(await apiManager.taskSettlement(id, 1, [entry(2, 1, localDateTime(p.clock.now()))]));
+    }
+    await p.as(p.s);
+    for (const id of [owing, clean]) {
+      ok(await apiManager.taskSettlement(id, 1, withEntry(await taskOf(p, id), entry(2, 2, day1))));
+    }
+    // Day 2, the end day: M checks in on the clean one only, and S passes it.
+    p.clock.advance(DAY);
+    const day2 = today(p);
+    await p.as(p.m);
+    const cleanTask = await taskOf(p, clean);
+    ok(await apiManager.taskSettlement(clean, 1, withEntry(cleanTask, entry(2, 1, localDateTime(p.clock.now())))));
+    await p.as(p.s);
+    ok(await apiManager.taskSettlement(clean, 1, withEntry(await taskOf(p, clean), entry(2, 2, day2))));
+    const summary = async () => read(TaskDashboardModel.fromJson(ok(await apiManager.getTaskSummary(p.m.id, p.s.id))));
+    // Still on its end day, both are in progress.
+    expect(await summary()).toMatchObject({ inProgressTask: 2, completedTask: 0, notCompletedTask: 0 });
+
+    p.clock.advance(DAY);
+    let board = await summary();
+    expect(board).toMatchObject({ inProgressTask: 0, completedTask: 1, notCompletedTask: 1, totalTask: 2 });
+    expect(board.inTaskList.map((t) => t.task.taskId)).toEqual([owing]);
+
+    // Settling the missed end day leaves nothing owed.
+    const stale = board.inTaskList[0].task;
+    ok(await apiManager.taskSettlement(owing, 1, [entry(2, 4, day2), ...stale.dailyStatusList]));
+    board = await summary();
+    expect(board).toMatchObject({ inProgressTask: 0, completedTask: 2, notCompletedTask: 0, inTaskList: [] });
+  });
+
   it('gives the days of one’s own tasks, or of the tasks shared with a friend, and nobody else’s', async () => {
     const p = await twoFriendsAndAStranger();
     await publish(p, 'stage', { days: 2 });
@@ -403,6 +441,63 @@ describe('the dashboard and the days with tasks', () => {
     await p.as(p.stranger);
     expect(ok(await apiManager.getMyDayTasks(p.stranger.id)).days).toEqual([]);
     expect((await apiManager.getMyDayTasks(p.s.id)).code).toBe(403);
+  });
+});
+
+describe('the days a task is listed on', () => {
+  it('keeps an open goal and an unsettled punishment in view after their end day, and a final one or a daily task not', async () => {
+    const p = await twoFriendsAndAStranger();
+    const open = await publish(p, 'stage');
+    const punishment = await publish(p, 'punishment');
+    const achieved = await publish(p, 'stage');
+    const daily = await publish(p, 'daily', { days: 1 });
+    await p.as(p.m);
+    ok(await apiManager.taskSettlement(achieved, 3));
+    await p.as(p.s);
+    ok(await apiManager.taskSettlement(achieved, 2));
+    const days = [0, 1, 2, 3].map((n) => dayOf(p.clock.now() + n * DAY));
+    p.clock.advance(3 * DAY);
+
+    const listedDays = async (id: number) => {
+      const on: string[] = [];
+      for (const day of days) if (await seen(p, p.m, id, day)) on.push(day);
+      return on;
+    };
+    expect(await listedDays(open)).toEqual(days);
+    expect(await listedDays(punishment)).toEqual(days);
+    expect(await listedDays(achieved)).toEqual(days.slice(0, 1));
+    expect(await listedDays(daily)).toEqual(days.slice(0, 2));
+    // Not beyond today, whatever is asked.
+    expect(await seen(p, p.m, open, dayOf(p.clock.now() + DAY))).toBeUndefined();
+    await p.as(p.m);
+    expect(ok(await apiManager.getMyDayTasks(p.s.id)).days).toEqual(days);
+
+    // Once judged and settled the goal keeps only its own dates.
+    await p.as(p.s);
+    ok(await apiManager.taskSettlement(open, -1, null, 1));
+    expect(await seen(p, p.s, open)).toBeDefined();
+    ok(await apiManager.taskSettlement(open, 2, [], 3));
+    expect(await seen(p, p.s, open)).toBeUndefined();
+    expect(await seen(p, p.s, open, days[0])).toBeDefined();
+  });
+
+  it('refuses to stop a task that still owes its punishment', async () => {
+    const p = await twoFriendsAndAStranger();
+    const punishment = await publish(p, 'punishment');
+    const daily = await publish(p, 'daily');
+    await p.as(p.m);
+    ok(await apiManager.taskSettlement(daily, 1, [entry(2, 1, localDateTime(p.clock.now()))]));
+    await p.as(p.s);
+    const t = await taskOf(p, daily);
+    ok(await apiManager.taskSettlement(daily, 1, withEntry(t, entry(2, 3, today(p)))));
+    for (const id of [punishment, daily]) {
+      const stop = await apiManager.taskSettlement(id, 4, (await taskOf(p, id)).dailyStatusList);
+      expect(stop.code).toBe(409);
+      expect(stop.errorMsg).toBe('还有待结清的反馈');
+    }
+    ok(await apiManager.taskSettlement(daily, 1, withEntry(await taskOf(p, daily), entry(2, 4, today(p)))));
+    await p.as(p.m);
+    ok(await apiManager.taskSettlement(daily, 4, (await taskOf(p, daily)).dailyStatusList));
   });
 });
 

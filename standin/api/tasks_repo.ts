@@ -21,6 +21,8 @@ export interface TaskRow {
   /** The types as they were at publication: a later edit or delete of a template leaves the task alone. */
   task_type_json: string;
   punish_type_json: string;
+  /** The friendship it was published in: once that ends, the task is nobody's to see or move. */
+  relation_id: number;
 }
 
 export interface DayEntryRow {
@@ -45,6 +47,7 @@ export interface NewTask {
   task_des: string;
   taskType: TaskTypeRow | null;
   punishType: PunishTypeRow;
+  relation_id: number;
 }
 
 /** One settlement's effect, already checked: the new task state and the day entries to write. */
@@ -75,21 +78,25 @@ export function createTasksRepository(db: Db) {
        carry_member_done INTEGER NOT NULL, member_confirmed INTEGER NOT NULL, complete_day TEXT NOT NULL,
        position INTEGER NOT NULL);
      CREATE INDEX task_details_task ON task_details (task_id, position);`,
+    'ALTER TABLE tasks ADD COLUMN relation_id INTEGER NOT NULL DEFAULT 0;',
   ]);
   const insertTask = db.prepare(
     `INSERT INTO tasks (task_type, member_id, carry_member_id, punish_type_id, task_type_id, task_start_time,
-       task_end_time, start_day, end_day, task_status, punish_status, task_des, task_type_json, punish_type_json)
+       task_end_time, start_day, end_day, task_status, punish_status, task_des, task_type_json, punish_type_json,
+       relation_id)
      VALUES (@task_type, @member_id, @carry_member_id, @punish_type_id, @task_type_id, @task_start_time,
        @task_end_time, @start_day, @end_day, @task_status, @punish_status, @task_des, @task_type_json,
-       @punish_type_json)`,
+       @punish_type_json, @relation_id)`,
   );
   const byId = db.prepare('SELECT * FROM tasks WHERE task_id = ?');
   // Two indexed halves instead of one OR over both roles.
+  // Widened by the tasks still open past their end day; `listedOn` keeps those that are listed then.
   const onDay = db.prepare(
     `SELECT * FROM (
-       SELECT * FROM tasks WHERE member_id = @me AND start_day <= @day AND end_day >= @day
-       UNION ALL SELECT * FROM tasks WHERE carry_member_id = @me AND member_id <> @me
-         AND start_day <= @day AND end_day >= @day)
+       SELECT * FROM tasks WHERE member_id = @me AND start_day <= @day
+         AND (end_day >= @day OR (task_status IN (1, 3, -1) AND @day <= @today))
+       UNION ALL SELECT * FROM tasks WHERE carry_member_id = @me AND member_id <> @me AND start_day <= @day
+         AND (end_day >= @day OR (task_status IN (1, 3, -1) AND @day <= @today)))
      ORDER BY task_id`,
   );
   const ofMember = db.prepare(
@@ -102,6 +109,15 @@ export function createTasksRepository(db: Db) {
   );
   const setBy = db.prepare('SELECT * FROM tasks WHERE member_id = ? AND carry_member_id = ? ORDER BY task_id');
   const entries = db.prepare('SELECT * FROM task_details WHERE task_id = ? ORDER BY position, task_detail_id');
+  // The entries of many tasks at once, written by SQLite as the answer's JSON lists, in list order.
+  const entryLists = db
+    .prepare(
+      `SELECT task_id, json_group_array(json_object('task_detail_id', task_detail_id, 'task_id', task_id,
+         'carry_member_done', carry_member_done, 'member_confirmed', member_confirmed, 'complete_day', complete_day)
+         ORDER BY position, task_detail_id)
+       FROM task_details WHERE task_id IN (SELECT value FROM json_each(?)) GROUP BY task_id`,
+    )
+    .raw();
   const updateTask = db.prepare(
     `UPDATE tasks SET task_status = @task_status, punish_status = @punish_status,
        task_end_time = COALESCE(@task_end_time, task_end_time), end_day = COALESCE(@end_day, end_day)
@@ -142,18 +158,38 @@ export function createTasksRepository(db: Db) {
       );
     },
     get: (taskId: number) => byId.get(taskId) as TaskRow | undefined,
-    /** The tasks a member leads or carries whose dates hold `day` ("yyyy-MM-dd"). */
-    onDay: (me: number, day: string) => onDay.all({ me, day }) as TaskRow[],
+    /** The tasks a member leads or carries that are listed on `day` ("yyyy-MM-dd") when it is `today`. */
+    onDay: (me: number, day: string, today: string) =>
+      (onDay.all({ me, day, today }) as TaskRow[]).filter((t) => listedOn(t, day, today)),
     ofMember: (me: number) => ofMember.all({ me }) as TaskRow[],
     ofPair: (a: number, b: number) => ofPair.all({ a, b }) as TaskRow[],
     /** The tasks `leader` set for `carrier`. */
     setBy: (leader: number, carrier: number) => setBy.all(leader, carrier) as TaskRow[],
     entries: (taskId: number) => entries.all(taskId) as DayEntryRow[],
+    /** The day entries of each task as the JSON text of its "daily_status_list", in one statement. */
+    entryListsOf(taskIds: number[]): Map<number, string> {
+      return new Map(entryLists.all(JSON.stringify(taskIds)) as [number, string][]);
+    },
     apply: (taskId: number, c: TaskChange) => apply(taskId, c),
   };
 }
 
 export type TasksRepository = ReturnType<typeof createTasksRepository>;
+
+/**
+ * The last day a task is listed on: a stage goal or one-time punishment that is still open (running, submitted or
+ * owing its punishment) stays in view up to today, so that it can be submitted, judged and settled; a final one
+ * and every daily task only up to its end day.
+ */
+export function lastListedDay(t: TaskRow, today: string): string {
+  const daily = t.task_type !== 3 && taskTypeOf(t)?.task_cycle === 2;
+  const open = !daily && [1, 3, -1].includes(t.task_status);
+  return open && today > t.end_day ? today : t.end_day;
+}
+
+export function listedOn(t: TaskRow, day: string, today: string): boolean {
+  return t.start_day <= day && day <= lastListedDay(t, today);
+}
 
 /** The template a task was published with, or null for a one-time punishment. */
 export function taskTypeOf(t: TaskRow): TaskTypeRow | null {

@@ -12,6 +12,8 @@ describe('text limits count whole characters, as the client does', () => {
     { name: 'eight emoji of many units each', nick: FAMILY.repeat(8), status: 200 },
     { name: 'a name of blanks only', nick: '   ', status: 400 },
     { name: 'an empty name', nick: '', status: 400 },
+    { name: 'a name of one zero-width space', nick: '\u200b', status: 400 },
+    { name: 'zero-width spaces around a letter', nick: '\u200b字\u200b', status: 200 },
     { name: 'more than 32 characters', nick: '字'.repeat(33), status: 400 },
   ])('nickname: $name answers $status', async ({ nick, status }) => {
     const app = await build();

@@ -3,14 +3,14 @@ import { WebSocket } from 'ws';
 import { ChatError, type ChatMessage } from '@/platform/chat/chat_sdk';
 import { createOffsetClock } from '../clock';
 import { tokenDigest } from './chat_service';
-import { chatPhone, listeningStandin, sent } from '../testing/chat_test_kit';
+import { chatFriends, chatPhone, listeningStandin, sent } from '../testing/chat_test_kit';
+import { befriend } from '../testing/test_members';
 
 const text = (m: ChatMessage) => (m.body.type === 'TXT' ? m.body.content : m.body.type);
 
 async function pair(opts: Parameters<typeof listeningStandin>[0] = {}) {
   const standin = await listeningStandin(opts);
-  const a = await chatPhone(standin);
-  const b = await chatPhone(standin);
+  const [a, b] = await chatFriends(standin);
   await a.signInToChat();
   await b.signInToChat();
   return { standin, a, b };
@@ -83,13 +83,12 @@ describe('chat delivery', () => {
 
   it('should hold messages for an offline member until it starts its callbacks, then deliver them once', async () => {
     const standin = await listeningStandin();
-    const a = await chatPhone(standin);
-    const b = await chatPhone(standin);
+    const [a, b] = await chatFriends(standin);
     await a.signInToChat();
+    await b.sdk.createAccount(b.id, b.member.token);
     await sent(a, a.sdk.createTxtSendMessage(b.id, 'while you were away'));
     await a.sdk.sendMessage(a.sdk.createCmdSendMessage(b.id, 'addFriend'));
 
-    await b.sdk.createAccount(b.id, b.member.token);
     await b.sdk.loginWithPassword(b.id, b.member.token);
     await new Promise((r) => setTimeout(r, 50));
     expect(b.received).toEqual([]);
@@ -108,8 +107,7 @@ describe('chat delivery', () => {
 
   it('should keep messages and files across a restart', async () => {
     const first = await listeningStandin({ fileDatabase: true });
-    const a = await chatPhone(first);
-    const b = await chatPhone(first);
+    const [a, b] = await chatFriends(first);
     await a.signInToChat();
     await b.sdk.createAccount(b.id, b.member.token);
     a.files.putPicked('/tmp/x/v.mp4', new Blob(['kept']));
@@ -271,6 +269,7 @@ describe('chat access', () => {
     raw.on('message', (d) => answers.push(JSON.parse(String(d))));
     const frame = (f: object) => raw.send(JSON.stringify(f));
     const c = await chatPhone(standin);
+    await befriend(standin.app, c.member, b.member);
     await c.sdk.createAccount(c.id, c.member.token);
     frame({ id: 1, op: 'login', userId: c.id, password: c.member.token });
     frame({

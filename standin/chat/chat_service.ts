@@ -17,6 +17,7 @@ export const ChatCode = {
   badRequest: 400,
   forbidden: 403,
   notFound: 404,
+  tooManyRequests: 429,
   recallTooLate: 504,
 } as const;
 
@@ -54,6 +55,10 @@ export interface ChatServiceDeps {
   clock: StandinClock;
   /** The member of a session token (the backend's sessions), undefined for none. */
   memberOf(token: string): number | undefined;
+  /** Whether `from` may send `to` anything now (friends, or the command `action` of a pending or ended pair). */
+  mayReach(from: string, to: string, action?: string): boolean;
+  /** Counts a message from `from` to `to`; when it is one too many, answers how soon the sender may try again (ms). */
+  overRate(from: string, to: string): number | undefined;
   log(line: string): void;
 }
 
@@ -122,12 +127,14 @@ export function createChatService(deps: ChatServiceDeps) {
         const me = signedIn(conn);
         const message = repo.message(text(f.msgId));
         if (!message || message.to !== me) throw new ChatFailure(ChatCode.notFound, 'Message not found');
+        reachable(me, message.from);
         deliver(message.from, repo.acknowledgeRead(me, message.from, message.msgId));
         return undefined;
       }
       case 'conversationReadAck': {
         const me = signedIn(conn);
         const peer = memberId(f.conversationId);
+        reachable(me, peer);
         deliver(peer, repo.acknowledgeRead(me, peer));
         return undefined;
       }
@@ -195,17 +202,28 @@ export function createChatService(deps: ChatServiceDeps) {
     const m = raw as Frame;
     const to = memberId(m.to);
     if (to === me) throw new ChatFailure(ChatCode.badRequest, 'cannot send to yourself');
+    const body = checkedBody(me, m.body);
+    const attributes = checkedAttributes(m.attributes);
+    const localId = bounded(m.localId, 64);
+    reachable(me, to, body.type === 'CMD' ? String(body.action) : undefined);
+    // Nothing waits for good for somebody who has no account to fetch it.
+    if (!repo.accountExists(to)) throw new ChatFailure(ChatCode.userNotFound, 'User does not exist');
+    const retryInMs = deps.overRate(me, to);
+    if (retryInMs !== undefined) {
+      const seconds = Math.max(1, Math.ceil(retryInMs / 1000));
+      throw new ChatFailure(ChatCode.tooManyRequests, `Too many messages to this user, try again in ${seconds} s`);
+    }
     const message: StoredMessage = {
       msgId: newMessageId(),
-      localId: bounded(m.localId, 64),
+      localId,
       // The sender is who signed in on this connection, whatever the frame says.
       from: me,
       to,
       localTime: typeof m.localTime === 'number' && Number.isFinite(m.localTime) ? m.localTime : clock.now(),
       serverTime: clock.now(),
       hasReadAck: false,
-      body: checkedBody(me, m.body),
-      attributes: checkedAttributes(m.attributes),
+      body,
+      attributes,
     };
     const item = message.body.type === 'CMD' ? repo.queueCommand(message) : repo.storeMessage(message);
     deliver(to, item);
@@ -252,6 +270,7 @@ export function createChatService(deps: ChatServiceDeps) {
     const message = repo.message(msgId);
     if (!message) throw new ChatFailure(ChatCode.notFound, 'Message not found');
     if (message.from !== me) throw new ChatFailure(ChatCode.forbidden, 'Only the sender can recall a message');
+    reachable(me, message.to);
     if (clock.now() - message.serverTime > RECALL_WINDOW_MS) {
       throw new ChatFailure(ChatCode.recallTooLate, 'Recall time limit exceeded');
     }
@@ -332,6 +351,11 @@ export function createChatService(deps: ChatServiceDeps) {
       online.clear();
     },
   };
+
+  /** Read from the backend's friendships at each message, so a deletion holds at once. */
+  function reachable(from: string, to: string, action?: string): void {
+    if (!deps.mayReach(from, to, action)) throw new ChatFailure(ChatCode.forbidden, 'The user is not your friend');
+  }
 
   function signedIn(conn: Connection): string {
     if (conn.userId === undefined) throw new ChatFailure(ChatCode.notLoggedIn, 'Not logged in');

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { createFriendsRepository } from '../api/friends_repo';
 import { chatFileRoutes, createChatFiles } from './chat_files';
 import { createChatRepository } from './chat_repo';
 import { type ChatService, createChatService } from './chat_service';
@@ -11,6 +12,7 @@ declare module 'fastify' {
 }
 
 export const CHAT_SOCKET_PATH = '/chat/ws';
+const RATE_PERIOD_MS = 10_000;
 
 /**
  * The chat service: its socket, its file server, and the backend's "system" sender. Sign-in goes through the
@@ -18,12 +20,25 @@ export const CHAT_SOCKET_PATH = '/chat/ws';
  */
 export async function chatPlugin(app: FastifyInstance): Promise<void> {
   const memberOf = (token: string) => app.sessions.resolve(token);
-  const files = createChatFiles(app.db, resolve(app.config.dataDir, 'chat_files'));
+  // One allowance per member for the object store and the chat's files, and both go with the account.
+  const files = createChatFiles(app.db, resolve(app.config.dataDir, 'chat_files'), (member, bytes) =>
+    app.storage.hasRoom(member, bytes),
+  );
+  app.storage.countWith(files);
+  const friends = createFriendsRepository(app.db, () => app.clock.now());
+  const { chatPer10s } = app.config.limits;
   const service = createChatService({
     repo: createChatRepository(app.db),
     files,
     clock: app.clock,
     memberOf,
+    mayReach: (from, to, action) => friends.mayReach(Number(from), Number(to), action),
+    overRate(from, to) {
+      const rate = app.rateLimits.check('chat', `${from}>${to}`, chatPer10s, RATE_PERIOD_MS);
+      if (!rate.ok) return rate.retryAt - app.clock.now();
+      app.rateLimits.count('chat', `${from}>${to}`, RATE_PERIOD_MS);
+      return undefined;
+    },
     log: (line) => app.log.warn(line),
   });
   app.decorate('chat', service);

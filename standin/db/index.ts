@@ -36,6 +36,7 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
       const opened = new Database(file);
       try {
         opened.pragma('journal_mode = WAL');
+        opened.pragma('synchronous = NORMAL');
         opened.exec('CREATE TABLE IF NOT EXISTS write_test (at INTEGER); DELETE FROM write_test;');
         opened.prepare('INSERT INTO write_test (at) VALUES (?)').run(Date.now());
       } catch (err) {

@@ -13,14 +13,31 @@ import {
 import { dirname, join, resolve, sep } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { migrate } from '../db/index';
-import { type IssuedPolicy, issuePolicy, MAX_UPLOAD_BYTES, UPLOAD_PATH, verifyPolicy } from './policy';
+import {
+  type IssuedPolicy,
+  issuePolicy,
+  MAX_UPLOAD_BYTES,
+  type PolicyTerms,
+  UPLOAD_PATH,
+  verifyPolicy,
+} from './policy';
 
 export interface StorageService {
   /** A short-lived upload policy for a directory of `memberId` (the caller has resolved it from the session). */
   issuePolicy(memberId: number): IssuedPolicy;
-  /** Deletes every file of the member (account deletion). */
+  /** Deletes every file of the member (account deletion), of every store that counts with this one. */
+  removeMember(memberId: number): void;
+  /** Another store of members' files (the chat's) whose bytes count toward the same allowance per member. */
+  countWith(store: MemberFiles): void;
+  /** Whether `bytes` more fit in the member's allowance now; a store claims them before its next await. */
+  hasRoom(memberId: number, bytes: number): boolean;
+}
+
+/** A store of members' files that shares the object store's allowance and goes with the account. */
+export interface MemberFiles {
+  bytesOf(memberId: number): number;
   removeMember(memberId: number): void;
 }
 
@@ -64,17 +81,47 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
   const dropMember = app.db.prepare('DELETE FROM storage_objects WHERE member_id = ?');
   const release = app.db.prepare('DELETE FROM storage_objects WHERE key = ?');
 
+  const others: MemberFiles[] = [];
+  const hasRoom = (memberId: number, size: number) =>
+    (bytesOf.get(memberId) as number) + others.reduce((sum, o) => sum + o.bytesOf(memberId), 0) + size <=
+    storageBytesPerMember;
+
   /** Reserves the key within the policy's and the member's allowance; synchronous, so no other upload comes between. */
   const claim = (key: string, dir: string, size: number, mime: string): ClaimRefusal | undefined => {
     const memberId = memberOfDir(dir);
     if ((filesIn.get(dir) as number) >= filesPerPolicy) return ['TooManyFiles', 'this policy has stored its files'];
-    if ((bytesOf.get(memberId) as number) + size > storageBytesPerMember) {
-      return ['QuotaExceeded', 'the member has no room left'];
-    }
+    if (!hasRoom(memberId, size)) return QUOTA_EXCEEDED;
     if (insert.run(key, dir, memberId, size, mime, app.clock.now()).changes === 0) {
       return ['FileAlreadyExists', 'object exists'];
     }
     return undefined;
+  };
+
+  /** The upload the fields before the file allow: its key, the policy's terms and the file's place. */
+  const checkForm = (fields: Map<string, string>): Upload | { refused: Refusal } => {
+    const policy = fields.get('policy');
+    const signature = fields.get('signature');
+    const key = fields.get('key');
+    if (!policy || !signature || !key) {
+      return { refused: [400, 'InvalidArgument', 'policy, signature, key and file are required'] };
+    }
+    const check = verifyPolicy(secret, policy, signature, app.clock.now());
+    if (!check.ok) return { refused: [403, 'AccessDenied', check.reason] };
+    const terms = check.terms;
+    if (fields.get('OSSAccessKeyId') !== terms.accessid || fields.get('x-oss-security-token') !== terms.securityToken) {
+      return { refused: [403, 'InvalidAccessKeyId', 'credentials do not match the policy'] };
+    }
+    if (fields.get('callback') !== terms.callback) {
+      return { refused: [400, 'InvalidArgument', 'callback does not match the policy'] };
+    }
+    const name = fileNameUnder(terms.dir, key);
+    if (name === undefined) return { refused: [403, 'AccessDenied', 'key outside the policy directory'] };
+    const target = join(root, ...key.split('/'));
+    if (!target.startsWith(root + sep)) return { refused: [403, 'AccessDenied', 'key outside the store'] };
+    if (Buffer.byteLength(name) > MAX_NAME_BYTES || Buffer.byteLength(target) > MAX_PATH_BYTES) {
+      return { refused: [400, 'KeyTooLong', 'key too long'] };
+    }
+    return { key, terms, target };
   };
 
   app.decorate('storage', {
@@ -83,7 +130,10 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
       for (const key of keysOf.all(memberId) as string[]) rmSync(join(root, ...key.split('/')), { force: true });
       dropMember.run(memberId);
       rmSync(join(root, 'm', String(memberId)), { recursive: true, force: true });
+      for (const other of others) other.removeMember(memberId);
     },
+    countWith: (store: MemberFiles) => void others.push(store),
+    hasRoom,
   } satisfies StorageService);
 
   await app.register(async (scope) => {
@@ -91,9 +141,17 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 16, fieldSize: 16 * 1024 },
     });
 
-    scope.post(UPLOAD_PATH, async (req, reply) => {
+    // A form longer than its file may be, with room for the fields, is refused before a byte of it is read.
+    const admit = async (req: FastifyRequest, reply: FastifyReply) => {
+      if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES + MAX_FIELDS_BYTES) {
+        return refuse(unread(reply), 413, 'EntityTooLarge', 'form too large');
+      }
+    };
+
+    scope.post(UPLOAD_PATH, { onRequest: admit }, async (req, reply) => {
       const fields = new Map<string, string>();
       let file: { name: string; mime: string; bytes: Buffer } | undefined;
+      let upload: Upload | undefined;
       try {
         for await (const part of req.parts()) {
           if (part.type === 'field') {
@@ -102,6 +160,10 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
               fields.set(part.fieldname, part.value);
             }
           } else if (part.fieldname === 'file' && !file) {
+            // The policy is checked from the fields before the file, so a refused form is not read on.
+            const checked = checkForm(fields);
+            if ('refused' in checked) return refuse(unread(reply), ...checked.refused);
+            upload = checked;
             file = { name: part.filename, mime: part.mimetype, bytes: await part.toBuffer() };
           } else {
             part.file.resume();
@@ -111,34 +173,12 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
         const status = (err as { statusCode?: number }).statusCode ?? 400;
         return refuse(reply, status, status === 413 ? 'EntityTooLarge' : 'InvalidArgument', 'unreadable form');
       }
-
-      const policy = fields.get('policy');
-      const signature = fields.get('signature');
-      const key = fields.get('key');
-      if (!policy || !signature || !key || !file) {
+      if (!file || !upload) {
         return refuse(reply, 400, 'InvalidArgument', 'policy, signature, key and file are required');
       }
-      const check = verifyPolicy(secret, policy, signature, app.clock.now());
-      if (!check.ok) return refuse(reply, 403, 'AccessDenied', check.reason);
-      const terms = check.terms;
-      if (
-        fields.get('OSSAccessKeyId') !== terms.accessid ||
-        fields.get('x-oss-security-token') !== terms.securityToken
-      ) {
-        return refuse(reply, 403, 'InvalidAccessKeyId', 'credentials do not match the policy');
-      }
-      if (fields.get('callback') !== terms.callback) {
-        return refuse(reply, 400, 'InvalidArgument', 'callback does not match the policy');
-      }
-      const name = fileNameUnder(terms.dir, key);
-      if (name === undefined) return refuse(reply, 403, 'AccessDenied', 'key outside the policy directory');
+      const { key, terms, target } = upload;
       if (file.bytes.length > terms.maxBytes) return refuse(reply, 413, 'EntityTooLarge', 'file too large');
 
-      const target = join(root, ...key.split('/'));
-      if (!target.startsWith(root + sep)) return refuse(reply, 403, 'AccessDenied', 'key outside the store');
-      if (Buffer.byteLength(name) > MAX_NAME_BYTES || Buffer.byteLength(target) > MAX_PATH_BYTES) {
-        return refuse(reply, 400, 'KeyTooLong', 'key too long');
-      }
       // The row is the lock: a key is written once, so no upload ever replaces a stored file.
       const refused = claim(key, terms.dir, file.bytes.length, file.mime);
       if (refused) return refuse(reply, refused[0] === 'FileAlreadyExists' ? 409 : 403, ...refused);
@@ -162,9 +202,11 @@ export async function storagePlugin(app: FastifyInstance): Promise<void> {
 
   await app.register(async (scope) => {
     // Members' files share the client's origin: never let one run as a page there.
-    scope.addHook('onSend', async (_req, reply) => {
+    scope.addHook('onSend', async (req, reply) => {
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
       reply.header('X-Content-Type-Options', 'nosniff');
+      // Public by address anyway: a page opened under another name of this machine may load them too.
+      if (req.method === 'GET' || req.method === 'HEAD') reply.header('Access-Control-Allow-Origin', '*');
     });
     await scope.register(fastifyStatic, {
       root,
@@ -184,6 +226,19 @@ const MAX_NAME_BYTES = 255;
 const MAX_PATH_BYTES = 4095;
 
 type ClaimRefusal = [code: string, message: string];
+type Refusal = [status: number, code: string, message: string];
+
+interface Upload {
+  key: string;
+  terms: PolicyTerms;
+  target: string;
+}
+
+/** What the form's fields may take besides the file (16 fields of at most 16 KiB, and the parts' headers). */
+const MAX_FIELDS_BYTES = 16 * 16 * 1024 + 64 * 1024;
+
+/** The store's answer once a member's files fill the allowance; the chat's file server answers the same. */
+export const QUOTA_EXCEEDED: ClaimRefusal = ['QuotaExceeded', 'the member has no room left'];
 
 function memberOfDir(dir: string): number {
   return Number(/^m\/(\d+)\//.exec(dir)?.[1] ?? 0);
@@ -220,6 +275,14 @@ export function fileNameUnder(dir: string, key: string): string | undefined {
   return name;
 }
 
-function refuse(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+function refuse(reply: FastifyReply, ...[status, code, message]: Refusal): FastifyReply {
   return reply.code(status).send({ code, message });
+}
+
+/**
+ * Marks an answer given before the request's body was read: the connection closes with it, so the rest of the body
+ * is not taken in (kept open, the server would read it all to reach the next request).
+ */
+export function unread(reply: FastifyReply): FastifyReply {
+  return reply.header('connection', 'close');
 }

@@ -8,10 +8,10 @@ import { SocketChatSdk } from '@/platform/chat/browser';
 import { memoryChatStore } from '@/platform/chat/chat_local_store';
 import type { ChatMessage, ChatRecallInfo } from '@/platform/chat/chat_sdk';
 import { FakeLocalFileStore } from '@/platform/files/fake';
-import { standinConfig } from '../../config/index';
+import { type StandinLimits, standinConfig, UNREACHABLE_LIMITS_ENV } from '../../config/index';
 import { buildApp } from '../app';
 import type { StandinClock } from '../clock';
-import { type SignedInMember, signIn } from './test_members';
+import { befriend, type SignedInMember, signIn } from './test_members';
 
 export interface ChatStandin {
   app: FastifyInstance;
@@ -21,10 +21,12 @@ export interface ChatStandin {
 
 /** Tests only: the stand-in listening on a free port over a data directory of its own, closed at the end. */
 export async function listeningStandin(
-  opts: { clock?: StandinClock; dataDir?: string; fileDatabase?: boolean } = {},
+  opts: { clock?: StandinClock; dataDir?: string; fileDatabase?: boolean; limits?: Partial<StandinLimits> } = {},
 ): Promise<ChatStandin> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'yalk-chat-'));
-  const config = { ...standinConfig({}), clientDir: '/nonexistent', dataDir };
+  // Limits out of reach unless the test sets one: tests send faster than two people talk.
+  const base = standinConfig(UNREACHABLE_LIMITS_ENV);
+  const config = { ...base, clientDir: '/nonexistent', dataDir, limits: { ...base.limits, ...opts.limits } };
   const app = await buildApp({ config, database: opts.fileDatabase ? undefined : ':memory:', clock: opts.clock });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as { port: number }).port;
@@ -89,6 +91,14 @@ export async function chatPhone(standin: ChatStandin, member?: SignedInMember): 
   });
   onTestFinished(() => sdk.logout().catch(() => {}));
   return phone;
+}
+
+/** Two phones of members who are friends (the chat takes nothing between strangers), not signed in to the chat yet. */
+export async function chatFriends(standin: ChatStandin): Promise<[ChatPhone, ChatPhone]> {
+  const a = await chatPhone(standin);
+  const b = await chatPhone(standin);
+  await befriend(standin.app, a.member, b.member);
+  return [a, b];
 }
 
 /** Sends through the layer and waits for the service's outcome. */

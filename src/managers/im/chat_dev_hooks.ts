@@ -2,7 +2,9 @@ import { eventBus } from '@/common/event_bus';
 import type { ChatAttributes, ChatMessage } from '@/platform/chat/chat_sdk';
 import { SocketChatSdk } from '@/platform/chat/browser';
 import { chatSdk } from '@/platform/chat/index';
-import { localFileStore } from '@/platform/files/index';
+import { baseName, localFileStore } from '@/platform/files/index';
+import { joinPath } from '@/platform/files/paths';
+import { Tools } from '@/common/tools';
 import { OnMessagesReadEvent, ReceiveEMMessageEvent } from './im_events';
 import { IMManager } from './im_manager';
 import { ImSendMsg } from './im_send_msg';
@@ -24,6 +26,8 @@ export interface ChatDevHooks {
   sendText(to: string, text: string): Promise<string | undefined>;
   /** Sends an image given as bytes (a PNG, say) under a file name. */
   sendImage(to: string, bytes: number[], name: string): Promise<string | undefined>;
+  /** Sends a voice recording given as bytes under a file name, with its length. */
+  sendVoice(to: string, bytes: number[], name: string, durationMs: number): Promise<string | undefined>;
   sendCmd(to: string, action: string, attributes: ChatAttributes): Promise<string | undefined>;
   /** Every text, image and voice message delivered on the bus so far. */
   received: ReceivedForTest[];
@@ -83,6 +87,13 @@ export function installChatDevHooks(win: Window): void {
     sendImage: async (to, bytes, name) => {
       const path = await localFileStore().addPicked(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
       return idOf(await ImSendMsg.sendImageMessage(to, path));
+    },
+    sendVoice: async (to, bytes, name, durationMs) => {
+      const store = localFileStore();
+      const path = joinPath(store.tempDir, `${Tools.randomTag()}_${baseName(name)}`);
+      const blob = new Blob([new Uint8Array(bytes)], { type: name.endsWith('.webm') ? 'audio/webm' : 'audio/mp4' });
+      await store.write(path, blob);
+      return idOf(await ImSendMsg.sendVoiceMessage(to, durationMs, path, blob.size));
     },
     sendCmd: async (to, action, attributes) => idOf(await ImSendMsg.sendCmdMessage(action, attributes, to)),
     received,

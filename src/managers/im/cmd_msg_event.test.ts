@@ -176,6 +176,41 @@ describe('a received device share', () => {
   });
 });
 
+describe("a received device share renews the friend's look", () => {
+  const share = (attributes: ChatAttributes) =>
+    CmdMsgEvent.receiveCmdMsg(cmd(String(FRIEND), String(ME), 'shareDeviceInfo', { user_id: FRIEND, ...attributes }));
+  const look = () => ({ avatarUrl: entryOf(FRIEND).member.avatarUrl, nickName: entryOf(FRIEND).member.nickName });
+
+  it.each([
+    {
+      row: 'a new picture and nickname',
+      remark: '',
+      attributes: { avatar_url: 'https://s/new.png', nick_name: '小红' },
+      expected: { avatarUrl: 'https://s/new.png', nickName: '小红' },
+    },
+    {
+      row: 'a remark kept over the new nickname',
+      remark: '红红',
+      attributes: { avatar_url: 'https://s/new.png', nick_name: '小红' },
+      expected: { avatarUrl: 'https://s/new.png', nickName: '红红' },
+    },
+    {
+      row: 'an empty picture and nickname, which clear nothing',
+      remark: '',
+      attributes: { avatar_url: '', nick_name: '' },
+      expected: { avatarUrl: 'https://s/old.png', nickName: 'old' },
+    },
+  ])('$row', ({ remark, attributes, expected }) => {
+    const member = entryOf(FRIEND).member;
+    Object.assign(member, { avatarUrl: 'https://s/old.png', nickName: remark || 'old', remark });
+    const before = friends();
+    share(attributes);
+    expect(look()).toEqual(expected);
+    // A changed look hands the views a new list, so the carousel redraws without a reload.
+    expect(friends() !== before).toBe(expected.avatarUrl !== 'https://s/old.png');
+  });
+});
+
 describe('CmdMsgEvent senders', () => {
   it.each([
     {

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { HiveManager } from '@/managers/hive/hive_manager';
@@ -8,7 +9,7 @@ import { OnTimeTaskFunction } from '@/managers/seams/on_time_task_seam';
 import { UserManager } from '@/managers/user/user_manager';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import { FormatError } from '@/model/format_error';
-import type { FriendApplyModel } from '@/model/friend_apply_model';
+import type { ApplyMemberModel, FriendApplyModel } from '@/model/friend_apply_model';
 import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import type { ChatAttributes, ChatMessage } from '@/platform/chat/chat_sdk';
 import { ImSendMsg } from './im_send_msg';
@@ -169,8 +170,33 @@ function applyDeviceShare(sender: number, attrs: ChatAttributes): void {
     logger.d(`CmdMsgEvent: a device share from ${sender} names another member, dropped`);
     return;
   }
-  // The list's observers are not told; the views show the record at their next rebuild.
-  for (const entry of friendEntries(sender)) entry.deviceInfo = record;
+  // The share is newer than the fetched list: its picture, and its nickname where no remark stands in, win.
+  let renamed = false;
+  for (const entry of friendEntries(sender)) {
+    entry.deviceInfo = record;
+    renamed = takeSharedLook(entry.member, record) || renamed;
+  }
+  // Only a new look is told to the list's observers; the position is picked up at the map's next pass.
+  if (renamed) {
+    const state = UserManager.instance.state;
+    runInAction(() => {
+      state.friends = [...state.friends];
+    });
+  }
+}
+
+/** Takes a share's non-empty avatar, and its nickname when no remark is set; true when either changed. */
+function takeSharedLook(member: ApplyMemberModel, share: DeviceInfoModel): boolean {
+  let changed = false;
+  if (share.avatarUrl !== '' && share.avatarUrl !== member.avatarUrl) {
+    member.avatarUrl = share.avatarUrl;
+    changed = true;
+  }
+  if (member.remark === '' && share.nickName !== '' && share.nickName !== member.nickName) {
+    member.nickName = share.nickName;
+    changed = true;
+  }
+  return changed;
 }
 
 function onCommandExpired(attrs: ChatAttributes): void {

@@ -6,6 +6,7 @@ import { GlobalManager } from '@/managers/global_manager';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/common/log/logger';
 import { memberServices } from '@/managers/seams/member_services';
+import { voiceSeams } from '@/managers/seams/voice_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import { RootLogic } from '@/pages/root/root_logic';
 import { PageType } from '@/pages/root/root_state';
@@ -46,6 +47,7 @@ export class LoginManager {
       ['chat', () => services.chat.close()],
       ['push', () => services.push.close()],
       ['socket', () => services.socket.remove()],
+      ['voice', () => voiceSeams().closeAll()],
       ['location', () => services.location.closeService()],
       ['map', () => services.map.closeService()],
       ['toasts', () => ToastUtils.cleanAllToast()],

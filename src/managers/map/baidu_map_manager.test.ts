@@ -40,6 +40,24 @@ describe('BaiduMapManager.init', () => {
     expect(phone.permissions.requests).not.toContain('locationAlways');
   });
 
+  it('starts location as soon as the position is allowed outside the app, and no more after the logout', async () => {
+    phone.permissions.set('locationWhenInUse', 'permanentlyDenied').set('locationAlways', 'permanentlyDenied');
+    const manager = BaiduMapManager.instance;
+    await manager.init();
+    await phone.advance(0);
+    expect([phone.fake.started, manager.isAlwaysLocationGranted]).toEqual([false, false]);
+    // A browser has one position permission: allowing it allows "always" too.
+    phone.permissions.set('locationAlways', 'granted');
+    phone.permissions.change('locationWhenInUse', 'granted');
+    await phone.advance(0);
+    expect([phone.fake.started, manager.isAlwaysLocationGranted]).toEqual([true, true]);
+    manager.closeService();
+    const starts = phone.fake.calls.filter((c) => c === 'location.startLocation').length;
+    phone.permissions.change('locationWhenInUse', 'granted');
+    await phone.advance(0);
+    expect(phone.fake.calls.filter((c) => c === 'location.startLocation')).toHaveLength(starts);
+  });
+
   it('gathers under the name of the member signed in now, after a logout and another sign-in', async () => {
     const manager = BaiduMapManager.instance;
     await manager.init();

@@ -25,6 +25,7 @@ export class BaiduMapManager {
   readonly locationClient: LocationClient;
   /** Made anew at every start, so one member's movement is never gathered under another's name. */
   trace: Trace;
+  private stopWatchingGrant: () => void = () => {};
 
   private constructor() {
     this.locationClient = locationClient();
@@ -57,6 +58,20 @@ export class BaiduMapManager {
       this.locationClient.setAuthResultHandler((result) => logger.d(`myLocPlugin鉴权结果：${result}`)),
     );
     step('location', () => BaiduMapLocationManager.instance.init());
+    this.watchLocationGrant();
+  }
+
+  /** A position allowed outside the app (a browser's site settings) starts location at once, without a tap. */
+  private watchLocationGrant(): void {
+    this.stopWatchingGrant();
+    this.stopWatchingGrant = permissionService().onChange('locationWhenInUse', (status) => {
+      if (status !== 'granted' || !this.isStarted) return;
+      logger.d('BaiduMapManager: location allowed, starting');
+      void this.requestPermission();
+      BaiduMapLocationManager.instance
+        .startLocation()
+        .catch((e) => logger.e('BaiduMapManager: start after the grant failed', e));
+    });
   }
 
   async requestPermission(): Promise<void> {
@@ -163,6 +178,8 @@ export class BaiduMapManager {
   }
 
   closeService(): void {
+    this.stopWatchingGrant();
+    this.stopWatchingGrant = () => {};
     void this.closeBaiduTrace();
     this.isStarted = false;
   }

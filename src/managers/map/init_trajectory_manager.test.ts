@@ -54,4 +54,26 @@ describe('InitTrajectoryManager', () => {
     await InitTrajectoryManager.instance.initTrajectoryList(MIDNIGHT, ME + 1);
     expect(today()).toEqual([]);
   });
+
+  it.each([
+    { name: 'an empty day', next: day([]) },
+    { name: 'a failed load', next: () => new NetResultData({ data: '', code: 500 }) },
+  ])("after midnight never keeps yesterday's newest stay as the current place, after $name", async ({ next }) => {
+    answer = day([stay({ span: '22:00-23:50', place: '公司' })]);
+    await InitTrajectoryManager.instance.initTrajectoryList(MIDNIGHT, ME);
+    answer = next;
+    await InitTrajectoryManager.instance.initTrajectoryList(new Date(2026, 5, 2), ME);
+    expect(today()).toEqual([]);
+  });
+
+  it("drops yesterday's answer that arrives after today's load began", async () => {
+    let late: (res: NetResultData) => void = () => {};
+    vi.mocked(apiManager.getUserLocationLog).mockImplementationOnce(() => new Promise((r) => (late = r)));
+    const yesterday = InitTrajectoryManager.instance.initTrajectoryList(MIDNIGHT, ME);
+    answer = day([]);
+    await InitTrajectoryManager.instance.initTrajectoryList(new Date(2026, 5, 2), ME);
+    late(day([stay({ span: '22:00-23:50', place: '公司' })])());
+    await yesterday;
+    expect(today()).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { observable, runInAction } from 'mobx';
 import type { UserActivityModel } from '@/model/user_activity_model';
 import { fetchDayRecords, summaryDayBounds } from './trajectory_day';
@@ -18,18 +19,22 @@ export class InitTrajectoryManager {
   }
 
   readonly todayTrajectory = observable.array<UserActivityModel>([], { deep: false });
-  /** Whose day the list holds: another member's list is never shown as this one's. */
-  private heldFor = 0;
+  /**
+   * Whose day, and which, the list holds: another member's list is never shown as this one's, nor yesterday's
+   * newest stay as today's current place.
+   */
+  private heldFor = '';
 
   /** Loads the member's day from `day` (today's midnight) on. Concurrent loads are not cancelled: the last answer wins. */
   async initTrajectoryList(day: Date, memberId: number): Promise<void> {
-    if (memberId !== this.heldFor) {
+    const key = `${memberId} ${format(day, 'yyyy-MM-dd')}`;
+    if (key !== this.heldFor) {
       runInAction(() => this.todayTrajectory.clear());
-      this.heldFor = memberId;
+      this.heldFor = key;
     }
     const { start, end } = summaryDayBounds(day);
     const records = await fetchDayRecords(memberId, start, end, 'InitTrajectoryManager.initTrajectoryList');
-    if (!records || memberId !== this.heldFor) return;
+    if (!records || key !== this.heldFor) return;
     const merged = summaryTrajectory(records);
     // An empty day keeps what the list held.
     if (merged.length > 0) runInAction(() => this.todayTrajectory.replace(merged));

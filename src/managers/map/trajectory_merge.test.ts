@@ -36,31 +36,40 @@ describe('the trajectory view of a day', () => {
       shown: ['move 10:00-10:20 X>B 1200s', 'stay 10:20-11:00 B>B 2400s'],
     },
     {
-      name: 'two stays 200 m apart, neither the last: both remain, the first ending with the second',
+      name: 'two stays 200 m apart, neither the last: both remain, the first keeping its own end',
       oldestFirst: () => [
         stay({ span: '10:00-10:30', north: 0, place: 'A' }),
         stay({ span: '10:30-11:00', north: 200, place: 'C' }),
         move({ span: '11:10-11:30', from: 'C', place: 'D' }),
       ],
-      shown: ['stay 10:00-11:00 A>A 3600s', 'stay 10:30-11:10 A>C 2400s', 'move 11:10-11:30 C>D 1200s'],
+      shown: ['stay 10:00-10:30 A>A 1800s', 'stay 10:30-11:10 A>C 2400s', 'move 11:10-11:30 C>D 1200s'],
     },
     {
-      name: "a run's reach is measured from its first stay, not from the stay before",
+      name: "a run's reach is measured from its first stay, and the run ends where its last near stay ended",
       oldestFirst: () => [
         stay({ span: '10:00-10:10', north: 0, place: 'A' }),
         stay({ span: '10:10-10:20', north: 100, place: 'A2' }),
         stay({ span: '10:20-10:30', north: 200, place: 'A3' }),
         move({ span: '10:40-11:00', from: 'A3', place: 'E' }),
       ],
-      shown: ['stay 10:00-10:30 A>A 1800s', 'stay 10:20-10:40 A>A3 1200s', 'move 10:40-11:00 A3>E 1200s'],
+      shown: ['stay 10:00-10:20 A>A 1200s', 'stay 10:20-10:40 A>A3 1200s', 'move 10:40-11:00 A3>E 1200s'],
     },
     {
-      name: 'the last stay joins the stay before it even when far away',
+      name: 'the newest stay far from the stay before it stays apart: home in the morning, the office at noon',
       oldestFirst: () => [
-        stay({ span: '10:00-10:30', north: 0, place: 'A' }),
-        stay({ span: '10:30-11:00', north: 5000, place: 'Z' }),
+        stay({ span: '08:00-09:00', north: 0, place: 'Home' }),
+        stay({ span: '12:00-13:00', north: 5000, place: 'Office' }),
       ],
-      shown: ['stay 10:00-11:00 A>Z 3600s'],
+      shown: ['stay 08:00-09:00 Home>Home 3600s', 'stay 12:00-13:00 Home>Office 3600s'],
+    },
+    {
+      name: 'the newest stay within 150 m of the stay before it joins that stay',
+      oldestFirst: () => [
+        move({ span: '09:00-09:30', from: 'X', place: 'A' }),
+        stay({ span: '09:30-10:30', north: 0, place: 'A' }),
+        stay({ span: '10:30-11:00', north: 149, place: "A'" }),
+      ],
+      shown: ['move 09:00-09:30 X>A 1800s', "stay 09:30-11:00 A>A' 5400s"],
     },
     {
       name: 'moves under 120 s, system events and the usage record leave the list',

@@ -32,8 +32,9 @@ function recompute(r: UserActivityModel): void {
 
 /**
  * The trajectory view's merge. Takes the day oldest first (at least two records), changes them in place and
- * gives the merged stays and moves, oldest first. A run of nearby stays collapses into its first stay; the last
- * record is never dropped, and a last stay joins the stay before it, near or not.
+ * gives the merged stays and moves, oldest first. A run of stays near its first one collapses into that stay,
+ * which then ends where the run ended; the last record is never dropped, and joins the stay before it only when
+ * near it. A stay followed by a far stay keeps its own end, so no two stays overlap.
  */
 export function mergeNearbyActivitiesForView(oldestFirst: UserActivityModel[]): UserActivityModel[] {
   const out: UserActivityModel[] = [];
@@ -48,20 +49,25 @@ export function mergeNearbyActivitiesForView(oldestFirst: UserActivityModel[]): 
   };
 
   let c = oldestFirst[0];
+  // The end of the last stay c absorbed: the run lasted that long.
+  let runEnd = c.endTime;
   let lastJoined = false;
   for (let i = 1; i < oldestFirst.length; i++) {
     const item = oldestFirst[i];
     const isLast = i === oldestFirst.length - 1;
-    const bothStays = isStay(c) && isStay(item);
-    if (bothStays && !isLast && haversineMeters(c, item) < VIEW_STAY_RADIUS_M) continue;
+    const nearStays = isStay(c) && isStay(item) && haversineMeters(c, item) < VIEW_STAY_RADIUS_M;
+    if (nearStays && !isLast) {
+      runEnd = Math.max(runEnd, item.endTime);
+      continue;
+    }
 
     if (isStay(c) && item.state === MOVE) c.endTime = item.startTime;
-    else if (bothStays) c.endTime = item.endTime;
+    else if (isStay(c)) c.endTime = runEnd;
     c.screenUseTime = item.screenUseTime;
     c.unlockPhoneCount = item.unlockPhoneCount;
     recompute(c);
     append(c);
-    if (isLast && bothStays) {
+    if (nearStays) {
       c.endTime = item.endTime;
       c.endLocationDescription = item.endLocationDescription;
       c.screenUseTime = item.screenUseTime;
@@ -70,6 +76,7 @@ export function mergeNearbyActivitiesForView(oldestFirst: UserActivityModel[]): 
       lastJoined = true;
     }
     c = item;
+    runEnd = c.endTime;
   }
   if (!lastJoined) append(c);
   return out;

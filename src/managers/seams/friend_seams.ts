@@ -70,6 +70,7 @@ let current: FriendSheetViews = noFriendSheets();
 /** The names under which the installed sheets' code can be fetched ahead of the first one. */
 export const FRIEND_SHEETS_PRELOAD = 'friendSheets';
 export const PROFILE_SHEETS_PRELOAD = 'profileSheets';
+export const TASK_SHEETS_PRELOAD = 'taskSheets';
 
 export function friendSheetViews(): FriendSheetViews {
   return current;

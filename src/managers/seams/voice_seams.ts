@@ -59,8 +59,8 @@ export function plainVoiceBubble(p: { mine: boolean; durationMs?: number }): Rea
           width: 29,
           height: 29,
           borderRadius: '50%',
-          background: p.mine ? '#FFFFFF' : '#FF6372EE',
-          color: p.mine ? '#FF6372' : '#FFFFFF',
+          background: p.mine ? '#FFFFFF' : '#6372EE',
+          color: p.mine ? '#6372EE' : '#FFFFFF',
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -71,7 +71,7 @@ export function plainVoiceBubble(p: { mine: boolean; durationMs?: number }): Rea
     ),
     createElement(
       'span',
-      { style: { padding: '0 4px', fontSize: 11, color: '#F2000C33' } },
+      { style: { padding: '0 4px', fontSize: 11, color: '#000C33F2' } },
       voiceDurationText(p.durationMs),
     ),
   );

@@ -9,6 +9,7 @@ import type { HiveManager } from '@/managers/hive/hive_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { LoginManager } from '@/managers/login/login_manager';
 import { setMemberServices } from '@/managers/seams/member_services';
+import { setVoiceSeams } from '@/managers/seams/voice_seams';
 import { FakeMemberServices } from '@/managers/seams/member_services_fake';
 import { memberState } from '@/managers/seams/member_state_seam';
 import { UmengManager } from '@/managers/umeng/umeng_manager';
@@ -139,6 +140,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   setMemberServices();
+  setVoiceSeams();
 });
 
 const LAUNCH_ORDER = [
@@ -340,6 +342,7 @@ describe('LoginManager.logout', () => {
     navigator.push({ kind: 'page', name: '/appLock', render: () => null });
     navigator.push({ kind: 'dialog', name: '/dialog_logOutDialog', render: () => null });
     toastStore.showLoading(60_000);
+    setVoiceSeams({ closeAll: () => void phone.calls.push('voice.closeAll') });
     await phone.hive.set(HiveHelperKey.appLock, true);
     phone.calls.length = 0;
   }
@@ -353,6 +356,7 @@ describe('LoginManager.logout', () => {
       'chat.close',
       'push.close',
       'socket.remove',
+      'voice.closeAll',
       'location.closeService',
       'map.closeService',
       'home.remove',
@@ -370,6 +374,7 @@ describe('LoginManager.logout', () => {
     'chat.close',
     'push.close',
     'socket.remove',
+    'voice.closeAll',
     'location.closeService',
     'map.closeService',
     'home.remove',

@@ -19,6 +19,7 @@ export class UserMemberState implements MemberStateSeam {
 
   replaceFriends(entries: FriendApplyModel[]): void {
     const state = UserManager.instance.state;
+    keepNewerDeviceStates(entries, state.friends);
     runInAction(() => {
       state.friends = entries;
     });
@@ -36,5 +37,16 @@ export class UserMemberState implements MemberStateSeam {
 
   set cooperativeList(list: CooperativeListModel | undefined) {
     UserManager.instance.state.cooperativeList = list;
+  }
+}
+
+/**
+ * A fetched list carries the stored device states, which may be older than the shares received since: a friend's
+ * newer state stays, so a fetch never takes a friend off the map until the next share.
+ */
+export function keepNewerDeviceStates(fetched: FriendApplyModel[], current: readonly FriendApplyModel[]): void {
+  for (const entry of fetched) {
+    const known = current.find((f) => f.member.userId === entry.member.userId)?.deviceInfo;
+    if (known && known.uploadTime > entry.deviceInfo.uploadTime) entry.deviceInfo = known;
   }
 }

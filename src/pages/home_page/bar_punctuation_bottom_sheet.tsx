@@ -251,11 +251,9 @@ function VenueLogo({ venue }: { venue: CooperativeModel }) {
           height: 55,
           borderRadius: 28,
           overflow: 'hidden',
-          background: '#000',
-          color: '#fff',
+          background: url && !failed ? '#000' : '#F4F1FF',
           display: 'grid',
           placeItems: 'center',
-          fontSize: scaledFont(10),
         }}
       >
         {url && !failed ? (
@@ -265,11 +263,27 @@ function VenueLogo({ venue }: { venue: CooperativeModel }) {
             onError={() => setFailed(true)}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
-        ) : url ? (
-          venue.name
-        ) : null}
+        ) : (
+          <LogoPlaceholder bar={venue.typeInfo === 0} />
+        )}
       </div>
     </div>
+  );
+}
+
+/** Drawn where a venue has no logo, or its logo cannot be loaded: a glass for a bar, a pin for any other venue. */
+function LogoPlaceholder({ bar }: { bar: boolean }) {
+  return (
+    <svg data-testid="venue-logo-placeholder" width={30} height={30} viewBox="0 0 30 30" aria-hidden="true">
+      {bar ? (
+        <path d="M6 6h18l-8 10v7h5v2H9v-2h5v-7z" fill="none" stroke="#7C5CFF" strokeWidth={2} strokeLinejoin="round" />
+      ) : (
+        <>
+          <path d="M15 4a8 8 0 0 0-8 8c0 6 8 14 8 14s8-8 8-14a8 8 0 0 0-8-8z" fill="#7C5CFF" />
+          <circle cx={15} cy={12} r={3} fill="#F4F1FF" />
+        </>
+      )}
+    </svg>
   );
 }
 

@@ -17,6 +17,9 @@ export interface HomeMarkerView {
   x: number;
   y: number;
   isOnline: number;
+  /** The name and picture the marker shows. */
+  nickName: string;
+  avatarUrl: string;
 }
 
 /** Test builds only: what the home controller holds, read from outside the page. */
@@ -55,6 +58,8 @@ export function installHomeDevHooks(win: Window): void {
           x: e.x,
           y: e.y,
           isOnline: e.isOnline,
+          nickName: e.nickName,
+          avatarUrl: e.avatarUrl,
         })),
       };
     },

@@ -16,8 +16,13 @@ import { CooperativeListModel } from '@/model/cooperative_model';
 import { FormatError } from '@/model/format_error';
 import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import type { LatLng, ScreenPoint } from '@/platform/map/map_sdk';
+import { lastReverseGeocode } from '@/managers/map/last_reverse_geocode';
+import { DeviceInfoModel } from '@/model/device_info_model';
+import { FakeSearchPlatform } from '@/platform/search/fake';
+import { setSearchPlatform } from '@/platform/search/search_sdk';
 import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
+import { FREE_AREA_INSETS } from './home_rules';
 import { HERE, ME, closeHomePhone, openHomePhone } from './home_testing';
 
 afterEach(() => {
@@ -118,6 +123,54 @@ describe('friends on the map', () => {
     expect(geocode).not.toHaveBeenCalled();
     expect(home.map.view.center).not.toEqual(centre);
     expect(home.map.view.zoom).toBe(16);
+  });
+
+  it.each([
+    { row: 'the remark when one is set', remark: '红红', shown: '红红' },
+    { row: 'else the newest nickname', remark: '', shown: '小红' },
+  ])('the selected friend’s marker carries one name with the carousel: $row', async ({ remark, shown }) => {
+    const home = await openHomePhone([{ id: 2 }]);
+    const entry = UserManager.instance.state.friends[0]!;
+    // As the list and a later share leave it: the member record holds the name every screen shows.
+    Object.assign(entry.member, { remark, nickName: shown, avatarUrl: 'https://s/new.png' });
+    entry.deviceInfo.nickName = '小红';
+    entry.deviceInfo.avatarUrl = 'https://s/old.png';
+    home.logic.addMyFriendInfo();
+    const marker = home.state.markerList.find((e) => e.userId === 2);
+    expect({ name: marker?.nickName, avatar: marker?.avatarUrl }).toEqual({ name: shown, avatar: 'https://s/new.png' });
+  });
+
+  it('a fetched list without the selected friend selects the first one left and fetches that pair’s command', async () => {
+    const home = await openHomePhone([{ id: 2 }, { id: 3, role: 'M' }]);
+    home.logic.onInit();
+    for (const step of [...home.frames]) step();
+    home.logic.addMyFriendInfo();
+    expect(ids(home.logic)).toContain(2);
+    home.setFriends([UserManager.instance.state.friends[1]!]);
+    expect(home.state.selectedUserId).toBe(3);
+    expect(home.state.friendIsM).toBe(true);
+    expect(ids(home.logic)).not.toContain(2);
+    expect(home.commandFetches.at(-1)).toEqual([3, ME]);
+  });
+
+  it('looks up the selected friend’s place once, when the friend’s first position arrives', async () => {
+    const home = await openHomePhone([{ id: 2, latitude: 0, longitude: 0 }]);
+    const search = new FakeSearchPlatform();
+    search.reverseResult = { poiList: [{ name: '外滩', address: '', distance: 9 }] };
+    setSearchPlatform(search);
+    home.logic.addMyFriendInfo();
+    expect(search.reverseRequests).toEqual([]);
+    const at = { latitude: HERE.latitude + 0.002, longitude: HERE.longitude };
+    UserManager.instance.state.friends[0]!.deviceInfo = new DeviceInfoModel({
+      userId: 2,
+      ...at,
+      uploadTime: Date.now(),
+    });
+    home.logic.addMyFriendInfo();
+    home.logic.addMyFriendInfo();
+    await home.phone.advance(0);
+    expect(search.reverseRequests.map((r) => r.location)).toEqual([at]);
+    expect(lastReverseGeocode.get().poiList?.[0]?.name).toBe('外滩');
   });
 
   it('deleting one’s own id changes nothing', async () => {
@@ -233,7 +286,7 @@ describe('the cache of phone states', () => {
 });
 
 describe('the map', () => {
-  it('cycles the centre button: friend close up, member close up, member at the distance zoom, friend again', async () => {
+  it('cycles the centre button: friend close up, member close up, both fitted clear of the controls, friend again', async () => {
     const far = { latitude: HERE.latitude + 0.1, longitude: HERE.longitude };
     const home = await openHomePhone([{ id: 2, ...far }]);
     BaiduMapLocationManager.instance.lastLatLng = HERE;
@@ -246,13 +299,12 @@ describe('the map', () => {
       await home.phone.advance(0);
       seen.push({ zoom: home.map.view.zoom, onFriend: (home.map.view.center?.latitude ?? 0) > HERE.latitude + 0.05 });
     }
-    expect(home.state.distanceZoom).toBe(13);
-    expect(seen).toEqual([
+    expect(seen.filter((_, i) => i !== 2)).toEqual([
       { zoom: 21, onFriend: true },
       { zoom: 21, onFriend: false },
-      { zoom: 13, onFriend: false },
       { zoom: 21, onFriend: true },
     ]);
+    expect(home.map.visibleRects).toEqual([{ bounds: { southWest: HERE, northEast: far }, insets: FREE_AREA_INSETS }]);
   });
 
   it('with no friend every press centres the member at zoom 16 and restarts location', async () => {

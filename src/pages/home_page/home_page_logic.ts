@@ -18,6 +18,7 @@ import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
 import { ImTools } from '@/managers/im/im_tools';
 import { logger } from '@/common/log/logger';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
+import { storeReverseGeocode } from '@/managers/map/last_reverse_geocode';
 import { BaiduMapLocationManager, DEFAULT_LONGITUDE } from '@/managers/map/baidu_map_location_manager';
 import { BaiduMapManager } from '@/managers/map/baidu_map_manager';
 import { InitTrajectoryManager } from '@/managers/map/init_trajectory_manager';
@@ -28,7 +29,7 @@ import { timedCommandViews } from '@/managers/seams/timed_command_seams';
 import { UserManager } from '@/managers/user/user_manager';
 import type { CooperativeModel } from '@/model/cooperative_model';
 import { DeviceInfoModel } from '@/model/device_info_model';
-import type { FriendApplyModel } from '@/model/friend_apply_model';
+import { type FriendApplyModel, friendName } from '@/model/friend_apply_model';
 import { FormatError } from '@/model/format_error';
 import { encodeJson } from '@/model/json_value';
 import { OnTimeTaskModel } from '@/model/on_time_task_model';
@@ -40,7 +41,9 @@ import { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { TimeUtils } from '@/common/time_utils';
 import type { HomePageState } from './home_page_state';
 import {
+  FREE_AREA_INSETS,
   applyScreenPoints,
+  boundsOf,
   distanceTextAndZoom,
   firstPerUser,
   friendsToOfferPermanence,
@@ -50,7 +53,7 @@ import {
 } from './home_rules';
 import { hourglassAction } from './hourglass';
 import { showCommandDialog } from './on_time_task_function';
-import { realtimeSocketUrl } from './realtime_socket';
+import { realtimeSocketUrl } from '@/managers/webSocket/realtime_socket';
 import { venueIcon, venueSheet } from './venue_views';
 
 const SHARE_PERIOD_MS = 10_000;
@@ -103,6 +106,8 @@ export class HomePageLogic {
   private queuedPass: Promise<void> | undefined;
   private readonly afterFrame: AfterFrame;
   private readonly isCovered: () => boolean;
+  /** The friend whose place was last looked up for the place text; 0 for none. */
+  private placeAskedFor = 0;
 
   constructor(
     readonly state: HomePageState,
@@ -122,8 +127,13 @@ export class HomePageLogic {
     this.initUserWaterRipple();
     void this.initInviteFriend();
     void this.initNetWork();
-    // A page closed over the home page: its markers catch up with the map at once.
     this.bag.add(
+      // However the selected friend leaves the list, what the screen shows of that friend leaves with them.
+      reaction(
+        () => this.friends(),
+        () => this.onFriendListChanged(),
+      ),
+      // A page closed over the home page: its markers catch up with the map at once.
       reaction(
         () => this.isCovered(),
         (covered) => {
@@ -212,6 +222,9 @@ export class HomePageLogic {
     const friends = this.friends();
     if (friends.length > 0 && s.selectedUserId === 0) s.update({ selectedUserId: friends[0]!.member.userId });
     if (friends.length === 0) s.update({ selectedDeviceInfo: new DeviceInfoModel() });
+    // Offline first, so the marker's copy below carries it.
+    const now = Date.now();
+    for (const f of friends) if (isStale(f.deviceInfo.uploadTime, now)) f.deviceInfo.isOnline = -1;
     let passNeeded = false;
     for (const f of friends) {
       if (f.member.userId === s.selectedUserId) {
@@ -219,17 +232,18 @@ export class HomePageLogic {
         passNeeded = true;
       }
     }
-    const now = Date.now();
-    for (const f of friends) if (isStale(f.deviceInfo.uploadTime, now)) f.deviceInfo.isOnline = -1;
     s.setMarkerList([...s.markerList]);
     if (passNeeded) void this.forEachUsersScreenPoint();
   }
 
   private showSelectedFriend(f: FriendApplyModel): void {
     const s = this.state;
-    const n = f.deviceInfo;
+    // A copy: a marker drawn from the entry's own record would not see that record change under it.
+    const n = new DeviceInfoModel({ ...f.deviceInfo });
     n.userId = f.member.userId;
+    // One name and picture per friend: the entry's, where a remark replaces the nickname and a share renews both.
     n.avatarUrl = f.member.avatarUrl;
+    n.nickName = friendName(f.member);
     const at = s.markerList.findIndex((e) => e.userId === n.userId);
     if (!hasPosition(n)) {
       // Nothing to draw or measure: the phone-state row still shows what the friend shared.
@@ -246,6 +260,40 @@ export class HomePageLogic {
     s.update({ selectedDeviceInfo: n, friendIsM: f.member.userBAttribute === 'M' });
     if (hasPosition(n)) this.showMeAndFriendDistance({ latitude: n.latitude, longitude: n.longitude });
     else s.update({ distanceText: '' });
+    // The place text shows with the friend's first position, not only after the map next moves.
+    if (hasPosition(n) && this.placeAskedFor !== n.userId) {
+      this.placeAskedFor = n.userId;
+      this.locationDes();
+    }
+  }
+
+  /**
+   * A new friend list. When the selected friend is no longer in it: the first remaining friend is selected, or none, and the
+   * departed friend's marker, phone state, distance, place and timed command are gone. The new friend's marker
+   * follows with the next `addMyFriendInfo`.
+   */
+  onFriendListChanged(): void {
+    const s = this.state;
+    const friends = this.friends();
+    if (s.selectedUserId === 0) return;
+    // Still there: its marker takes the entry's name and picture at once, not at the next share.
+    if (friends.some((f) => f.member.userId === s.selectedUserId)) {
+      this.addMyFriendInfo();
+      return;
+    }
+    const next = friends[0]?.member;
+    const kept = new Set([this.myId(), ...friends.map((f) => f.member.userId)]);
+    s.setMarkerList(s.markerList.filter((e) => kept.has(e.userId)));
+    s.update({
+      selectedUserId: next?.userId ?? 0,
+      selectedDeviceInfo: new DeviceInfoModel(),
+      friendIsM: next?.userBAttribute === 'M',
+      distanceText: '',
+      expandedUserId: 0,
+    });
+    storeReverseGeocode({});
+    this.placeAskedFor = 0;
+    this.selectOnTimeTask();
   }
 
   async cacheFriendDeviceInfo(): Promise<void> {
@@ -473,6 +521,10 @@ export class HomePageLogic {
         if (hasPosition(friend)) location.clickBackToCenterButton(controller, friend.latitude, friend.longitude);
       } else if (s.backToCenterStep === 2) {
         await location.setUserMapOptions(controller, { zoomLevel: CLOSE_UP_ZOOM });
+      } else if (hasPosition(friend) && location.lastLatLng) {
+        // Both members in view, each marker clear of the buttons and the bottom band.
+        location.resetMapType();
+        await controller.setVisibleMapRect(boundsOf(location.lastLatLng, friend), FREE_AREA_INSETS);
       } else {
         await location.setUserMapOptions(controller, { zoomLevel: s.distanceZoom });
       }
@@ -720,7 +772,7 @@ export function friendUserModel(friend: FriendApplyModel, withRelation: boolean)
   if (withRelation) {
     user.registerTime = friend.member.applyTime;
     user.userAttribute = friend.member.userBAttribute;
-    user.nickName = friend.member.remark !== '' ? friend.member.remark : friend.member.nickName;
+    user.nickName = friendName(friend.member);
   }
   return user;
 }

@@ -2,12 +2,17 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { container } from '@/common/container';
+import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
 import { IMManager } from '@/managers/im/im_manager';
+import { receivedMessage } from '@/platform/chat/chat_message';
 import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manager';
+import { storeReverseGeocode } from '@/managers/map/last_reverse_geocode';
+import { UserManager } from '@/managers/user/user_manager';
+import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import HomePagePage, { DeviceRow } from './home_page_page';
 import { HomePageLogic } from './home_page_logic';
-import { HERE, closeHomePhone, openHomePhone } from './home_testing';
+import { HERE, type HomePhone, closeHomePhone, openHomePhone } from './home_testing';
 import { FakeMapPlatform } from '@/platform/map/fake';
 import { setMapPlatform } from '@/platform/map/map_sdk';
 
@@ -91,6 +96,71 @@ describe('the home screen', () => {
     expect(screen.getByTestId('home-hourglass')).toBeTruthy();
     expect(screen.getByTestId('home-marker-2')).toBeTruthy();
     expect(platform.controllers).toHaveLength(1);
+  });
+
+  it.each([
+    { row: 'deleted', leave: (home: HomePhone) => home.logic.deleteFriend(2) },
+    { row: 'gone from a fetched list', leave: async (home: HomePhone) => home.setFriends([]) },
+  ])('after the only friend is $row, no place text and no timed-command group remain', async ({ leave }) => {
+    const home = await openHomePhone([{ id: 2, role: 'M' }]);
+    home.logic.onInit();
+    for (const step of [...home.frames]) step();
+    await showHome(home);
+    act(() => {
+      storeReverseGeocode({ poiList: [{ name: '外滩', address: '', distance: 12 }] });
+      runInAction(() => {
+        UserManager.instance.state.currentOnTimeTask = new OnTimeTaskModel({ id: '1', status: 1 });
+      });
+    });
+    expect(screen.getByTestId('place-text').textContent).toBe('外滩');
+    expect(screen.getByTestId('home-hourglass')).toBeTruthy();
+    await act(async () => {
+      const done = leave(home);
+      await home.phone.advance(500);
+      await done;
+    });
+    expect(screen.getByTestId('place-text').textContent).toBe('');
+    expect(screen.queryByTestId('home-hourglass')).toBeNull();
+    expect(screen.queryByTestId('home-todo')).toBeNull();
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(home.state.selectedUserId).toBe(0);
+    expect(screen.getAllByTestId(/^home-marker-/).map((e) => e.dataset.testid)).toEqual(['home-marker-7']);
+  });
+
+  it('a friend’s share renames the friend on the marker and the card at once, unless a remark is set', async () => {
+    const home = await openHomePhone([{ id: 2 }]);
+    home.logic.onInit();
+    for (const step of [...home.frames]) step();
+    await showHome(home);
+    const names = () => [
+      screen.getByTestId('home-marker-2').textContent,
+      screen.getByTestId('friend-avatar-2').getAttribute('aria-label'),
+    ];
+    expect(names()).toEqual(['f2', 'f2']);
+    const share = (nick: string) =>
+      act(() =>
+        CmdMsgEvent.receiveCmdMsg(
+          receivedMessage(
+            '2',
+            '7',
+            { type: 'CMD', action: 'shareDeviceInfo' },
+            { user_id: 2, nick_name: nick, ...HERE },
+          ),
+        ),
+      );
+    share('红红');
+    expect(names()).toEqual(['红红', '红红']);
+    // As the friend settings leave it: the remark written into the entry, and a new list.
+    act(() => {
+      const user = UserManager.instance.state;
+      user.friends[0]!.member.remark = '红姐';
+      runInAction(() => {
+        user.friends = [...user.friends];
+      });
+    });
+    expect(names()).toEqual(['红姐', '红姐']);
+    share('小红');
+    expect(names()).toEqual(['红姐', '红姐']);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { scaledFont } from '@/common/text_scale';
 import { type CSSProperties, type ReactNode, memo, useEffect, useState } from 'react';
 import { container } from '@/common/container';
 import { preloadWhenIdle } from '@/common/lazy_page';
-import { FRIEND_SHEETS_PRELOAD, PROFILE_SHEETS_PRELOAD } from '@/managers/seams/friend_seams';
+import { FRIEND_SHEETS_PRELOAD, PROFILE_SHEETS_PRELOAD, TASK_SHEETS_PRELOAD } from '@/managers/seams/friend_seams';
 import { Tools } from '@/common/tools';
 import { IMManager } from '@/managers/im/im_manager';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
@@ -13,7 +13,7 @@ import { lastReverseGeocode } from '@/managers/map/last_reverse_geocode';
 import { openMainPermissionSetting } from '@/managers/permission_helper';
 import { UserManager } from '@/managers/user/user_manager';
 import type { DeviceInfoModel } from '@/model/device_info_model';
-import type { FriendApplyModel } from '@/model/friend_apply_model';
+import { type FriendApplyModel, friendName } from '@/model/friend_apply_model';
 import { mapPlatform } from '@/platform/map/map_sdk';
 import { StackedItemCarousel } from '@/widgets/carousel/stacked_item_carousel';
 import { GradientOverlayWidget } from '@/widgets/gradient_overlay_widget';
@@ -43,7 +43,9 @@ import {
 } from './home_images';
 import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
+import { BOTTOM_BAND_PX, TOP_MARGIN_PX } from './home_rules';
 import { hourglassVisibility } from './hourglass';
+import './home_page.css';
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
@@ -66,12 +68,17 @@ function overlayColor(): string {
 export default function HomePagePage() {
   const logic = useHomeLogic();
   // An application can open its sheet at any moment, and the profile sheets are a tap away: fetch their code early.
-  useEffect(() => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD, '/chat']), []);
+  useEffect(() => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD, TASK_SHEETS_PRELOAD, '/chat']), []);
   return (
-    <div data-testid="page-HomePagePage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-testid="page-HomePagePage"
+      className="yalk-home"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <HomeMap logic={logic} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
-        <GradientOverlayWidget gradient={BAND_GRADIENT} height={200} whiteOpacity={0.2} />
+        {/* No veil: a white box would end in a hard edge over the dark satellite map. */}
+        <GradientOverlayWidget gradient={BAND_GRADIENT} height={BOTTOM_BAND_PX} whiteOpacity={0} />
       </div>
       <PermissionBar />
       <Markers logic={logic} />
@@ -105,7 +112,9 @@ const PermissionBar = observer(function PermissionBar() {
         position: 'absolute',
         left: 20,
         top: 200,
-        width: 200,
+        // 200 wide at least; the line and the switch never wrap, whatever the text scale.
+        minWidth: 200,
+        maxWidth: 'calc(100% - 40px)',
         height: 55,
         borderRadius: 14,
         background: 'rgba(30,30,40,0.88)',
@@ -113,6 +122,8 @@ const PermissionBar = observer(function PermissionBar() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
+        gap: 8,
+        whiteSpace: 'nowrap',
         padding: '0 12px',
         boxSizing: 'border-box',
         fontSize: scaledFont(13),
@@ -129,7 +140,8 @@ const Markers = observer(function Markers({ logic }: { logic: HomePageLogic }) {
   const s = logic.state;
   const myId = UserManager.instance.state.member.userId;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+    // A layer of its own: the markers' order among themselves stays below the buttons and the band drawn after it.
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 0 }}>
       {s.markerList.map((e) => (
         <HomeMarker
           key={e.userId}
@@ -214,6 +226,8 @@ const HomeMarker = memo(
           cursor: 'pointer',
           // Its own layer: moving it every frame repaints nothing.
           willChange: 'transform',
+          // The member's own heading cone lies beneath the other members' markers.
+          zIndex: isMe ? 1 : 2,
         }}
       >
         <MarkerLook {...props} />
@@ -229,7 +243,7 @@ const TopBar = observer(function TopBar({ logic }: { logic: HomePageLogic }) {
     <div
       style={{
         position: 'absolute',
-        top: SAFE_TOP,
+        top: `calc(${SAFE_TOP} + ${TOP_MARGIN_PX}px)`,
         left: 20,
         right: 20,
         display: 'flex',
@@ -255,6 +269,12 @@ export function placeName(): string {
   return nearest.parentPoi && nearest.parentPoi.name !== '' ? nearest.parentPoi.name : nearest.name;
 }
 
+/** The place text and the timed-command group belong to the selected friend; with none, they are not shown. */
+function hasSelectedFriend(logic: HomePageLogic): boolean {
+  const id = logic.state.selectedUserId;
+  return id !== 0 && UserManager.instance.state.friends.some((f) => f.member.userId === id);
+}
+
 const PlaceText = observer(function PlaceText({ logic }: { logic: HomePageLogic }) {
   const color = overlayColor();
   return (
@@ -276,7 +296,7 @@ const PlaceText = observer(function PlaceText({ logic }: { logic: HomePageLogic 
         minHeight: 30,
       }}
     >
-      {placeName()}
+      {hasSelectedFriend(logic) ? placeName() : ''}
     </div>
   );
 });
@@ -386,7 +406,13 @@ const AddFriendMenu = observer(function AddFriendMenu({ logic }: { logic: HomePa
   return (
     <div
       data-testid="add-friend-menu"
-      style={{ position: 'absolute', top: `calc(${SAFE_TOP} + 55px)`, right: 65, width: 128, height: 138 }}
+      style={{
+        position: 'absolute',
+        top: `calc(${SAFE_TOP} + ${TOP_MARGIN_PX + 55}px)`,
+        right: 65,
+        width: 128,
+        height: 138,
+      }}
     >
       <div style={{ position: 'absolute', top: -16, right: 19, lineHeight: 0 }}>
         <MenuPointer />
@@ -431,7 +457,9 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
   const s = logic.state;
   const user = UserManager.instance.state;
   const command = user.currentOnTimeTask;
-  const shows = hourglassVisibility(s.friendIsM, command, s.countdownText);
+  const shows = hasSelectedFriend(logic)
+    ? hourglassVisibility(s.friendIsM, command, s.countdownText)
+    : { button: false, text: false };
   const grey = BaiduMapLocationManager.instance.isStandardMap ? 'rgba(128,128,128,0.5)' : 'rgba(128,128,128,0.8)';
   return (
     <div
@@ -461,7 +489,9 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
           <ACEWaterButton color={grey} onClick={() => void logic.onTapDaiban()} testId="home-todo">
             <TodoIcon />
           </ACEWaterButton>
-          {!user.getHasReadTaskMsg(s.selectedUserId) && <RedDot style={{ top: 28, right: 28 }} />}
+          {!user.getHasReadTaskMsg(s.selectedUserId) && (
+            <RedDot style={{ top: 28, right: 28 }} testId="home-todo-dot" />
+          )}
         </div>
       )}
     </div>
@@ -496,7 +526,16 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
         <>
           <div data-testid="friend-carousel" style={{ height: 100, marginLeft: 16 }}>
             <StackedItemCarousel
-              items={friends.map((f) => <AvatarCard key={f.member.userId} friend={f} logic={logic} />)}
+              items={friends.map((f) => (
+                // The entry's record is no observable: its picture and name go in as props, so a change redraws.
+                <AvatarCard
+                  key={f.member.userId}
+                  friend={f}
+                  name={friendName(f.member)}
+                  avatarUrl={f.member.avatarUrl}
+                  logic={logic}
+                />
+              ))}
               pageController={s.pageController}
               onPageChanged={logic.onPageChanged.bind(logic)}
               alignment="center start"
@@ -517,13 +556,24 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
   );
 });
 
-const AvatarCard = observer(function AvatarCard({ friend, logic }: { friend: FriendApplyModel; logic: HomePageLogic }) {
+const AvatarCard = observer(function AvatarCard({
+  friend,
+  name,
+  avatarUrl,
+  logic,
+}: {
+  friend: FriendApplyModel;
+  name: string;
+  avatarUrl: string;
+  logic: HomePageLogic;
+}) {
   const selected = friend.member.userId === logic.state.selectedUserId;
   return (
     <div style={{ position: 'relative', paddingRight: 16 }}>
       <button
         type="button"
         data-testid={`friend-avatar-${friend.member.userId}`}
+        aria-label={name}
         onClick={() => void logic.onTapFriend(friend)}
         style={{
           ...bare,
@@ -534,7 +584,7 @@ const AvatarCard = observer(function AvatarCard({ friend, logic }: { friend: Fri
           overflow: 'hidden',
         }}
       >
-        <AvatarView avatarUrl={friend.member.avatarUrl} name={friend.member.nickName} size={64} radius={45} />
+        <AvatarView avatarUrl={avatarUrl} name={name} size={64} radius={45} />
       </button>
       <UnreadBadge state={logic.state} userId={friend.member.userId} />
     </div>
@@ -564,9 +614,10 @@ function SquareButton({
   );
 }
 
-function RedDot({ style }: { style: CSSProperties }) {
+function RedDot({ style, testId }: { style: CSSProperties; testId?: string }) {
   return (
     <span
+      data-testid={testId}
       style={{
         position: 'absolute',
         width: 8,

@@ -1,21 +1,19 @@
-import { DeviceInfoModel } from '@/model/device_info_model';
 import type { FriendApplyModel } from '@/model/friend_apply_model';
+import type { CoordinateBounds, EdgeInsets, LatLng } from '@/platform/map/map_sdk';
+import { MARKER_ANCHOR } from '@/widgets/marker/member_marker_layer';
+import { MARKER_HEIGHT } from '@/widgets/marker/user_profile_view';
+
+// The marker rules are shared with the activity map; kept reachable from here for the home page's callers.
+export { applyScreenPoints, firstPerUser, hasPosition, markOverlaps, OVERLAP_PX } from '@/managers/map/marker_rules';
 
 /** A friend whose last share is older than this is shown offline. */
 export const STALE_AFTER_MS = 60_000;
-/** Markers closer than this (both axes, logical pixels) to the member's own lie under it. */
-export const OVERLAP_PX = 30;
 /** 24-hour friendships ending within this many whole minutes are offered to be made permanent. */
 export const OFFER_WITHIN_MINUTES = 120;
 const DAY_S = 86_400;
 
 export function isStale(uploadTime: number, nowMs: number): boolean {
   return nowMs - uploadTime > STALE_AFTER_MS;
-}
-
-/** A position of 0 on either axis means none was ever shared. */
-export function hasPosition(info: Pick<DeviceInfoModel, 'latitude' | 'longitude'>): boolean {
-  return info.latitude !== 0 && info.longitude !== 0;
 }
 
 const ZOOM_BY_DISTANCE: readonly [below: number, zoom: number][] = [
@@ -33,49 +31,6 @@ export function distanceTextAndZoom(metres: number): { text: string; zoom: numbe
   return { text, zoom };
 }
 
-/** The first entry of each member, in list order. */
-export function firstPerUser(list: readonly DeviceInfoModel[]): DeviceInfoModel[] {
-  const seen = new Set<number>();
-  return list.filter((e) => {
-    if (seen.has(e.userId)) return false;
-    seen.add(e.userId);
-    return true;
-  });
-}
-
-/** Marks the entries lying under the member's own marker and counts them; the entries are changed in place. */
-export function markOverlaps(list: readonly DeviceInfoModel[], myUserId: number): number {
-  const me = list.find((e) => e.userId === myUserId);
-  if (!me) return 0;
-  let count = 0;
-  for (const e of list) {
-    if (e.userId === myUserId) continue;
-    e.isNearMe = Math.abs(me.x - e.x) < OVERLAP_PX && Math.abs(me.y - e.y) < OVERLAP_PX;
-    if (e.isNearMe) count += 1;
-  }
-  return count;
-}
-
-/**
- * Puts a pass's screen points into the list as it is now, by member: an entry that left meanwhile stays out, one
- * that arrived meanwhile keeps its old point, and every entry becomes a copy carrying its point.
- */
-export function applyScreenPoints(
-  current: readonly DeviceInfoModel[],
-  projected: readonly DeviceInfoModel[],
-): DeviceInfoModel[] {
-  const points = new Map(projected.map((p) => [p.userId, p]));
-  return firstPerUser(current).map((e) => {
-    const copy = new DeviceInfoModel({ ...e });
-    const p = points.get(e.userId);
-    if (p) {
-      copy.x = p.x;
-      copy.y = p.y;
-    }
-    return copy;
-  });
-}
-
 /** The 24-hour friends whose friendship ends within two hours from now, in list order. */
 export function friendsToOfferPermanence(friends: readonly FriendApplyModel[], nowMs: number): FriendApplyModel[] {
   return friends.filter((f) => {
@@ -84,4 +39,31 @@ export function friendsToOfferPermanence(friends: readonly FriendApplyModel[], n
     if (endMs < nowMs) return false;
     return Math.trunc((endMs - nowMs) / 60_000) <= OFFER_WITHIN_MINUTES;
   });
+}
+
+/** The page's margin above the top buttons, below the safe area. */
+export const TOP_MARGIN_PX = 8;
+/** The bottom band's height: the carousel, the distance line and the centre button lie in it. */
+export const BOTTOM_BAND_PX = 200;
+
+/**
+ * How far the home screen's own controls reach in from each edge (CSS px): the place text, phone-state row and top
+ * buttons; the column of the timed-command and to-do buttons; the bottom band.
+ */
+const HOME_CONTROLS: EdgeInsets = { top: TOP_MARGIN_PX + 104, right: 64, bottom: BOTTOM_BAND_PX, left: 12 };
+
+/** The edges a fit keeps free, so that each marker's whole drawing, not only its point, lies clear of the controls. */
+export const FREE_AREA_INSETS: EdgeInsets = {
+  top: HOME_CONTROLS.top + MARKER_ANCHOR.y,
+  right: HOME_CONTROLS.right + MARKER_ANCHOR.x,
+  bottom: HOME_CONTROLS.bottom + (MARKER_HEIGHT - MARKER_ANCHOR.y),
+  left: HOME_CONTROLS.left + MARKER_ANCHOR.x,
+};
+
+/** The smallest box holding both positions. */
+export function boundsOf(a: LatLng, b: LatLng): CoordinateBounds {
+  return {
+    southWest: { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) },
+    northEast: { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) },
+  };
 }

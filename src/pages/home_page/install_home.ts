@@ -6,9 +6,12 @@ import { HomePageLogic, setOnTimeTaskReceive } from './home_page_logic';
 import { HomePageState } from './home_page_state';
 import { OnTimeTaskFlow } from './on_time_task_function';
 
-/** The registered home controller, without creating one. */
+/**
+ * The home controller once the home page has built it. Registration alone is not enough: building it runs its
+ * start-up (the first-run dialogs among it), which belongs to the home page being shown.
+ */
 export function registeredHome(): HomePageLogic | undefined {
-  return container.isRegistered(HomePageLogic) ? container.find(HomePageLogic) : undefined;
+  return container.findBuilt(HomePageLogic);
 }
 
 /**

@@ -53,7 +53,7 @@ function warmUpList(): void {
   const root = createRoot(host);
   root.render(
     <GroupedVirtuoso
-      fixedItemHeight={ROW_HEIGHT}
+      defaultItemHeight={ROW_HEIGHT}
       style={{ height: '100%' }}
       groupCounts={[2]}
       groupContent={() => <div style={groupHeader}>A</div>}
@@ -113,7 +113,7 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
         {listShown ? (
           <GroupedVirtuoso
             ref={list}
-            fixedItemHeight={ROW_HEIGHT}
+            defaultItemHeight={ROW_HEIGHT}
             data-testid="country-list"
             style={{ height: '100%' }}
             groupCounts={counts}

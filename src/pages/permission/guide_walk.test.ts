@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/common/navigator';
 import { apiManager } from '@/managers/api_manager';
-import { openMainPermissionSetting } from '@/managers/permission_helper';
+import { LOCATION_SITE_SETTINGS_TIP, openMainPermissionSetting } from '@/managers/permission_helper';
+import { ToastUtils } from '@/common/toast_utils';
 import { setHomeControllerLookup } from '@/managers/seams/home_seams';
 import { setMemberServices } from '@/managers/seams/member_services';
 import { FakeMemberServices } from '@/managers/seams/member_services_fake';
@@ -276,6 +277,22 @@ describe('each guide page', () => {
     expect([...autoStart, ...calls]).toEqual(wantCalls);
     expect(permissions.settingsOpened).toBe(settings);
   });
+
+  it.each([{ page: '/locationUse' }, { page: '/locationAlwaysUse' }])(
+    '$page in a browser that refused the position tells where to allow it',
+    async ({ page }) => {
+      grants({ inUse: 'permanentlyDenied', always: 'permanentlyDenied' });
+      permissions.hasSettingsPage = false;
+      const tips = vi.spyOn(ToastUtils, 'showTipsToast').mockImplementation(() => {});
+      await openPage(page);
+      top<LocationUseLogic & LocationAlwaysUseLogic>().requestLocationPermission();
+      await settle();
+      // A browser never asks again once refused: only the tip leads on.
+      expect(permissions.requests).toEqual([]);
+      expect(tips.mock.calls.map((c) => c[0])).toEqual([LOCATION_SITE_SETTINGS_TIP]);
+      expect(routes).toEqual([]);
+    },
+  );
 
   it('no longer checks once it is closed', async () => {
     grants({ inUse: 'denied' });

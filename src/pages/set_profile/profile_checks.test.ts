@@ -22,7 +22,7 @@ describe('firstRefusal', () => {
     },
     { name: 'no gender', change: { gender: GenderType.none, nickname: '' }, tip: '请选择性别' },
     { name: 'an empty nickname', change: { nickname: '', attribute: AttributeType.other }, tip: '请输入昵称' },
-    { name: 'a blank nickname is kept as typed', change: { nickname: ' ' }, tip: undefined },
+    { name: 'a nickname of one zero-width space', change: { nickname: '\u200b' }, tip: '请输入昵称' },
     { name: 'a short nickname with an emoji', change: { nickname: '小😀' }, tip: '昵称不能包含非法字符' },
     {
       name: 'a long nickname with an emoji is refused for the emoji',

@@ -1,6 +1,6 @@
 import { StringUtils } from '@/common/string_utils';
 import { AttributeType, GenderType } from '@/model/enums';
-import { charCount, firstChars } from '@/common/text_chars';
+import { charCount, firstChars, isBlankText } from '@/common/text_chars';
 
 export const NICKNAME_MAX = 8;
 
@@ -22,7 +22,7 @@ export interface Refusal {
 export function firstRefusal(form: ProfileForm): Refusal | undefined {
   if (form.isFirstSetUp && form.uploadedAvatar === '') return { tip: '请选择头像' };
   if (form.gender === GenderType.none) return { tip: '请选择性别' };
-  if (form.nickname === '') return { tip: '请输入昵称' };
+  if (isBlankText(form.nickname)) return { tip: '请输入昵称' };
   if (StringUtils.containsEmoji(form.nickname)) return { tip: '昵称不能包含非法字符' };
   if (isNicknameTooLong(form.nickname)) return { tip: '超出最大限制', cutNickname: cutNickname(form.nickname) };
   if (form.attribute === AttributeType.other) return { tip: '请选择身份属性' };

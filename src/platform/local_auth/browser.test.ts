@@ -77,15 +77,19 @@ describe('the WebAuthn device authentication', () => {
     expect([...new Uint8Array(got.allowCredentials![0].id as ArrayBuffer)]).toEqual([1, 2, 3]);
   });
 
-  it.each<{ name: string; device: Device }>([
-    { name: 'on an IP-address origin', device: { hostname: '127.0.0.1' } },
-    { name: 'on an IPv6 origin', device: { hostname: '[::1]' } },
-    { name: 'outside a secure context', device: { secure: false } },
-    { name: 'without a user-verifying platform authenticator', device: { platformAuthenticator: false } },
-    { name: 'when the origin is refused', device: { refuse: 'SecurityError' } },
-  ])('answers NotAvailable $name', async ({ device }) => {
+  it.each<{ name: string; device: Device; code: string }>([
+    { name: 'on an IP-address origin', device: { hostname: '127.0.0.1' }, code: 'UnsupportedOrigin' },
+    { name: 'on an IPv6 origin', device: { hostname: '[::1]' }, code: 'UnsupportedOrigin' },
+    { name: 'outside a secure context', device: { secure: false }, code: 'UnsupportedOrigin' },
+    { name: 'when the origin is refused', device: { refuse: 'SecurityError' }, code: 'UnsupportedOrigin' },
+    {
+      name: 'without a user-verifying platform authenticator',
+      device: { platformAuthenticator: false },
+      code: 'NotAvailable',
+    },
+  ])('answers $code $name', async ({ device, code }) => {
     const { auth, stored } = browserOn(device);
-    expect(await codeOf(auth.enrol(request))).toBe('NotAvailable');
+    expect(await codeOf(auth.enrol(request))).toBe(code);
     expect(stored.size).toBe(0);
   });
 

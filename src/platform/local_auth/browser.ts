@@ -76,8 +76,9 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
   /** WebAuthn refuses an IP-address origin although its availability check answers true there. */
   private async checkAvailable(): Promise<void> {
     const pkc = (this.win as Window & { PublicKeyCredential?: typeof PublicKeyCredential }).PublicKeyCredential;
+    // Not the owner's missing screen lock: this origin or browser cannot have the lock at all.
     if (!this.win.isSecureContext || !pkc || isIpAddress(this.win.location.hostname)) {
-      throw new LocalAuthError(LocalAuthCode.notAvailable, 'no WebAuthn on this origin');
+      throw new LocalAuthError(LocalAuthCode.unsupportedOrigin, 'no WebAuthn on this origin');
     }
     if (!(await pkc.isUserVerifyingPlatformAuthenticatorAvailable())) {
       throw new LocalAuthError(LocalAuthCode.notAvailable, 'no user-verifying platform authenticator');
@@ -92,7 +93,7 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
       const name = e instanceof Error || e instanceof DOMException ? e.name : '';
       logger.d(`WebAuthnLocalAuthentication: refused (${name})`);
       if (name === 'NotAllowedError' || name === 'AbortError') return null;
-      if (name === 'SecurityError') throw new LocalAuthError(LocalAuthCode.notAvailable, 'origin refused');
+      if (name === 'SecurityError') throw new LocalAuthError(LocalAuthCode.unsupportedOrigin, 'origin refused');
       throw new LocalAuthError(LocalAuthCode.other, name || String(e));
     }
   }

@@ -3,6 +3,8 @@ export const LocalAuthCode = {
   notAvailable: 'NotAvailable',
   notEnrolled: 'NotEnrolled',
   other: 'OtherOperatingSystem',
+  /** A browser that refuses device authentication on this origin (an IP address, not secure) or has none at all. */
+  unsupportedOrigin: 'UnsupportedOrigin',
 } as const;
 
 /** A platform error of the device authentication, as opposed to the owner cancelling or failing it. */

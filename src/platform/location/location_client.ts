@@ -12,6 +12,10 @@ export interface LocationFix {
   speed?: number;
   /** A place description that goes into the uploads. */
   locationDetail?: string;
+  /** The fix's place by reverse geocoding, where the source describes it. */
+  province?: string;
+  city?: string;
+  district?: string;
 }
 
 /** One compass reading. */

@@ -96,8 +96,7 @@ export function AuthPage(props: AuthPageProps) {
             textAlign: 'center',
             color: config.slogan.color,
             fontSize: scaledFont(config.slogan.size),
-            // A tight line keeps it inside the gap between the two buttons.
-            lineHeight: 1.1,
+            lineHeight: 1.2,
           }}
         >
           {props.slogan}

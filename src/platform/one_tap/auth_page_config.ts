@@ -81,8 +81,8 @@ export function loginAuthPageConfig(screen: ScreenInsets): AuthPageConfig {
     navBar: { hidden: false, color: '#ffffff', title: '', returnImage: 'close' },
     logo: { image: 'logo', width: 100, height: 100, offsetY: Math.trunc(screen.top) + 30 },
     number: { width: 200, height: 40, offsetY: 180, color: '#1f5eff', size: 18 },
-    // Between the login button (230 to 280) and "使用验证码登录" (300 to 350), never under either.
-    slogan: { offsetY: 283, color: '#000000', size: 15 },
+    // Under "使用验证码登录" (300 to 350) with clear space: the 20 between the two buttons cannot hold a line.
+    slogan: { offsetY: 366, color: '#000000', size: 15 },
     loginButton: {
       text: '本机一键登录',
       width: 320,

@@ -102,3 +102,37 @@ describe('BrowserPermissions', () => {
     expect(await permissions.androidSdkInt()).toBe(33);
   });
 });
+
+describe('BrowserPermissions.onChange', () => {
+  /** A position permission whose state the user changes in the site settings. */
+  function watchedWindow() {
+    const status = Object.assign(new EventTarget(), { state: 'denied' as BrowserState });
+    const win = { navigator: { permissions: { query: async () => status } } } as unknown as Window;
+    const allow = () => {
+      status.state = 'granted';
+      status.dispatchEvent(new Event('change'));
+    };
+    return { win, allow };
+  }
+
+  it('tells the watcher of a position allowed in the site settings, and nothing once undone', async () => {
+    const { win, allow } = watchedWindow();
+    const heard: string[] = [];
+    const undo = new BrowserPermissions(win).onChange('locationWhenInUse', (s) => heard.push(s));
+    await Promise.resolve();
+    allow();
+    expect(heard).toEqual(['granted']);
+    undo();
+    allow();
+    expect(heard).toEqual(['granted']);
+  });
+
+  it('an undo before the browser answered the query leaves no watch behind', async () => {
+    const { win, allow } = watchedWindow();
+    const heard: string[] = [];
+    new BrowserPermissions(win).onChange('locationAlways', (s) => heard.push(s))();
+    await Promise.resolve();
+    allow();
+    expect(heard).toEqual([]);
+  });
+});

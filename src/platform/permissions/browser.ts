@@ -67,6 +67,27 @@ export class BrowserPermissions implements PermissionService {
     return BROWSER_SDK_INT;
   }
 
+  /** The Permissions API's change event; a permission it cannot watch (notification, pictures) never changes here. */
+  onChange(permission: Permission, handler: (status: PermissionStatus) => void): () => void {
+    const name = queryName(permission);
+    if (!name) return () => {};
+    let live = true;
+    let undo = () => {};
+    this.win.navigator.permissions
+      ?.query({ name: name as PermissionName })
+      .then((result) => {
+        if (!live) return;
+        const listener = () => handler(this.overrides.get(permission) ?? fromBrowserState(result.state));
+        result.addEventListener('change', listener);
+        undo = () => result.removeEventListener('change', listener);
+      })
+      .catch((e) => logger.d(`BrowserPermissions.onChange ${permission}: ${e instanceof Error ? e.name : 'no watch'}`));
+    return () => {
+      live = false;
+      undo();
+    };
+  }
+
   private notificationStatus(): PermissionStatus {
     return this.notifications ? fromBrowserState(this.notifications.permission) : 'restricted';
   }
@@ -106,6 +127,19 @@ export class BrowserPermissions implements PermissionService {
         { timeout: LOCATION_ASK_TIMEOUT_MS, maximumAge: Number.POSITIVE_INFINITY },
       );
     });
+  }
+}
+
+function queryName(permission: Permission): 'camera' | 'microphone' | 'geolocation' | undefined {
+  switch (permission) {
+    case 'camera':
+    case 'microphone':
+      return permission;
+    case 'locationWhenInUse':
+    case 'locationAlways':
+      return 'geolocation';
+    default:
+      return undefined;
   }
 }
 

@@ -7,10 +7,13 @@ import type { Permission, PermissionService, PermissionStatus } from './permissi
 export class FakePermissions implements PermissionService {
   sdk = 33;
   settingsOpened = 0;
+  /** False plays a browser, which has no settings page for the app. */
+  hasSettingsPage = true;
   /** Every permission asked for, in order. */
   readonly requests: Permission[] = [];
   private readonly states = new Map<Permission, PermissionStatus>();
   private readonly answers = new Map<Permission, PermissionStatus | Error>();
+  private readonly watchers = new Set<{ permission: Permission; handler: (status: PermissionStatus) => void }>();
 
   /** `calls`, when given, gets "permissions.<permission>" for every state read. */
   constructor(private readonly calls?: string[]) {}
@@ -40,11 +43,24 @@ export class FakePermissions implements PermissionService {
   }
 
   async openAppSettings(): Promise<boolean> {
+    if (!this.hasSettingsPage) return false;
     this.settingsOpened += 1;
     return true;
   }
 
   async androidSdkInt(): Promise<number> {
     return this.sdk;
+  }
+
+  onChange(permission: Permission, handler: (status: PermissionStatus) => void): () => void {
+    const entry = { permission, handler };
+    this.watchers.add(entry);
+    return () => this.watchers.delete(entry);
+  }
+
+  /** The user changes the permission in the system settings: the state changes and the watchers hear it. */
+  change(permission: Permission, status: PermissionStatus): void {
+    this.states.set(permission, status);
+    for (const w of [...this.watchers]) if (w.permission === permission) w.handler(status);
   }
 }

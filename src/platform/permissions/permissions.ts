@@ -33,6 +33,8 @@ export interface PermissionService {
   openAppSettings(): Promise<boolean>;
   /** The Android SDK level of the device. */
   androidSdkInt(): Promise<number>;
+  /** Calls `handler` with the new state whenever the user changes that permission outside the app; returns the undo. */
+  onChange(permission: Permission, handler: (status: PermissionStatus) => void): () => void;
 }
 
 let current: PermissionService | undefined;

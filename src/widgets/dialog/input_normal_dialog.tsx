@@ -4,7 +4,7 @@ import { ToastUtils, blurFocus } from '@/common/toast_utils';
 import { logger } from '@/common/log/logger';
 import closeBlack from '@/resources/images/closeBlack.svg';
 import { useCloseRoute } from '../route_context';
-import { charCount, firstChars } from '@/common/text_chars';
+import { charCount, firstChars, isBlankText } from '@/common/text_chars';
 
 export interface InputNormalDialogProps {
   title?: string;
@@ -55,7 +55,7 @@ export function InputNormalDialog(props: InputNormalDialogProps) {
       update(firstChars(value, maxLength));
       return;
     }
-    if (value.length === 0) {
+    if (isBlankText(value)) {
       ToastUtils.showTipsToast('不能为空');
       return;
     }

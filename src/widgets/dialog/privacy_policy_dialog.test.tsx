@@ -40,6 +40,7 @@ describe('PrivacyPolicyDialog over the login page', () => {
     expect(dialog.textContent).toContain('服务条款与隐私政策');
     expect(dialog.textContent).toContain('欢迎登陆YALK! YALK重视与保障您的个人隐私');
     expect(dialog.textContent).toContain('进行了解。');
+    expect(dialog.textContent?.match(/[0-9]\.(?=[^0-9])/g)).toEqual(['1.', '2.', '3.']);
     expect(screen.getAllByRole('button', { name: '《YALK服务条款》' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: '《YALK隐私政策》' })).toHaveLength(2);
   });

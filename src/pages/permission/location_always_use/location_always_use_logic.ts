@@ -1,5 +1,9 @@
 import { apiManager } from '@/managers/api_manager';
-import { _requestPermission, isGrantedLocationAlwaysPermission, openAppSettings } from '@/managers/permission_helper';
+import {
+  _requestPermission,
+  isGrantedLocationAlwaysPermission,
+  openLocationSettings,
+} from '@/managers/permission_helper';
 import { findHomeController } from '@/managers/seams/home_seams';
 import { memberServices } from '@/managers/seams/member_services';
 import { GuideLogic, startLocation } from '../guide_logic';
@@ -36,6 +40,6 @@ export class LocationAlwaysUseLogic extends GuideLogic {
         memberServices().location.setAlwaysLocationGranted(true);
         return;
       }
-      if (!this.isLeaving) await openAppSettings();
+      if (!this.isLeaving) await openLocationSettings();
     });
 }

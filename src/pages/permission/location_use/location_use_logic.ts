@@ -3,7 +3,7 @@ import {
   _requestPermission,
   isGrantedLocationAlwaysPermission,
   isGrantedLocationWhenInUsePermission,
-  openAppSettings,
+  openLocationSettings,
   openRoute,
 } from '@/managers/permission_helper';
 import { memberServices } from '@/managers/seams/member_services';
@@ -36,6 +36,6 @@ export class LocationUseLogic extends GuideLogic {
     this.guarded('requestLocationPermission', async () => {
       if (await isGrantedLocationWhenInUsePermission()) return this.back();
       if (await _requestPermission('locationWhenInUse')) return this.back();
-      if (!this.isLeaving) await openAppSettings();
+      if (!this.isLeaving) await openLocationSettings();
     });
 }

@@ -179,13 +179,33 @@ describe('the invite-code sheet', () => {
     expect(lookups).toEqual([]);
   });
 
-  it('sends the ID as typed, and keeps it for another try when nobody is found', async () => {
-    await reachConfirmation('bind', '主导者', ' AB12 ');
+  it.each([
+    { row: 'in lower case', typed: 'ab12' },
+    { row: 'with blanks at both ends', typed: ' AB12\u00A0' },
+    { row: 'with an invisible character after it', typed: 'aB12\u200B' },
+  ])('finds the member by an ID typed $row, and applies with the code looked up', async ({ typed }) => {
+    await reachConfirmation('bind', '主导者', typed);
+    expect(lookups).toEqual(['AB12']);
+    expect(openSheets()).toEqual(['/bottomSheet_ConfirmAddFriendBottomSheet']);
+    tap('确定');
+    await flush();
+    tap('是');
+    await flush();
+    expect(applications.map((a) => a[0])).toEqual(['AB12']);
+  });
+
+  it('takes an ID of invisible characters only as empty', async () => {
+    await reachConfirmation('bind', '主导者', ' \u200B\u3000');
+    expect(tip()).toBe('请输入密友的ID');
+    expect(lookups).toEqual([]);
+  });
+
+  it('keeps the typed text for another try when nobody is found', async () => {
+    await reachConfirmation('bind', '主导者', 'zz99 ');
     expect(tip()).toBe('未查询到该用户');
     expect(openSheets()).toEqual(['/bottomSheet_InputCodeAddFriend']);
-    tap('确定添加');
-    await flush();
-    expect(lookups).toEqual([' AB12 ', ' AB12 ']);
+    expect((screen.getByPlaceholderText('请输入密友的ID') as HTMLInputElement).value).toBe('zz99 ');
+    expect(lookups).toEqual(['ZZ99']);
   });
 });
 

@@ -1,4 +1,3 @@
-import { loadScreenshot } from '@/common/screenshot';
 import { scaledFont } from '@/common/text_scale';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -21,6 +20,7 @@ import { useCloseRoute } from '@/widgets/route_context';
 import { ButtonState, RoundedLoadingButton, RoundedLoadingButtonController } from '@/widgets/rounded_loading_button';
 import { BindFriendPlayback, type CertificatePlayer } from './bind_friend_playback';
 import { signatories } from './friend_rules';
+import { capturePng } from './qr_picture';
 import './friend_sheets.css';
 
 const SIGNATURE_PT = 18;
@@ -140,8 +140,7 @@ export const BindFriendBottomSheet = observer(function BindFriendBottomSheet(pro
     try {
       const node = certificate.current;
       if (!node) throw new Error('the certificate is not laid out');
-      const { domToBlob } = await loadScreenshot();
-      const png = await domToBlob(node, { scale: CAPTURE_SCALE, type: 'image/png' });
+      const png = await capturePng(node, CAPTURE_SCALE);
       const answer = await gallery().saveImage(png, 'bindBg');
       ToastUtils.cleanAllToast();
       ToastUtils.showTipsToast('保存成功');

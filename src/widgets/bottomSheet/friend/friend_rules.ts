@@ -3,6 +3,15 @@ import { SMType } from '@/model/enums';
 // The small decisions of the friend sheets, kept apart from the views so each can be checked on its own.
 
 export const TEMPORARY_FRIEND = 'temporaryFriend';
+
+// What counts as blank at the ends of a typed code: the same characters `isBlankText` counts as empty.
+const EDGE_BLANKS =
+  /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]+|[\p{White_Space}\p{Default_Ignorable_Code_Point}]+$/gu;
+
+/** An invite code as the member means it: blanks at either end dropped, letters in capitals as codes are issued. */
+export function typedInviteCode(text: string): string {
+  return text.replace(EDGE_BLANKS, '').toUpperCase();
+}
 export const DUPLICATE_PAIR = 'app_friend_relations.uk_user_pair';
 
 /** "S" leads, every other letter (an empty one too) carries out. */

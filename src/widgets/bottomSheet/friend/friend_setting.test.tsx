@@ -105,6 +105,9 @@ describe('FriendSetting', () => {
     await flush();
     const field = screen.getByPlaceholderText('请输入备注') as HTMLInputElement;
     expect(field.value).toBe('');
+    // Dimmed like every dialog, so it stands apart from the sheet beneath.
+    expect(screen.getAllByTestId('barrier').at(-1)?.style.background).toBe('rgba(0, 0, 0, 0.4)');
+    const listBefore = UserManager.instance.state.friends;
     fireEvent.change(field, { target: { value: '小白白' } });
     tap('确定');
     await flush();
@@ -113,6 +116,8 @@ describe('FriendSetting', () => {
     expect(screen.getByTestId('setting-nick-name').textContent).toBe('小白');
     expect(member.remark).toBe('小白白');
     expect(member.nickName).toBe('小白');
+    // The home screen's views hear of the new name.
+    expect(UserManager.instance.state.friends).not.toBe(listBefore);
   });
 
   it('switches sharing off with the remark along, and writes it into the friend entry', async () => {

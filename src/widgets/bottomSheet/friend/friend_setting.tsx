@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useContext, useState } from 'react';
 import { NavUtils } from '@/common/nav_utils';
@@ -49,6 +49,11 @@ export class FriendSettingState {
     this.entry.userAShowLocation = body.showLocation;
     this.remark = remarkShown(body.remark);
     this.sharing = body.showLocation === SHARES_LOCATION;
+    // The home screen names the friend by the remark: a new list tells its views to draw again.
+    const user = UserManager.instance.state;
+    runInAction(() => {
+      user.friends = [...user.friends];
+    });
   }
 }
 
@@ -80,8 +85,8 @@ export const FriendSetting = observer(function FriendSetting({ controller, membe
         cancelText: '取消',
         onConfirm: (remark: string) => void sendSetting(state, remarkChangeBody(member, remark)),
       }),
+      // The default dimmed barrier sets the dialog apart from the sheet beneath it.
       'editeRemarkDialog',
-      { barrierColor: 'transparent' },
     );
   };
 

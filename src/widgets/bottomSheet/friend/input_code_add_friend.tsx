@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { primaryGradient } from '@/common/styles';
+import { isBlankText } from '@/common/text_chars';
 import { scaledFont } from '@/common/text_scale';
 import { ToastUtils, blurFocus } from '@/common/toast_utils';
 import type { SMType } from '@/model/enums';
 import { useCloseRoute, useRouteIsOpen } from '@/widgets/route_context';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { lookUpByInviteCode } from './friend_lookup';
-import { friendRoleForChosen, roleText } from './friend_rules';
+import { friendRoleForChosen, roleText, typedInviteCode } from './friend_rules';
 import { openConfirmAddFriend } from './friend_sheet_openers';
 import './friend_sheets.css';
 
@@ -24,7 +25,7 @@ export function InputCodeAddFriend({ controller, role, kind }: InputCodeAddFrien
   const close = useCloseRoute();
   const isOpen = useRouteIsOpen();
 
-  // The code goes out exactly as typed: spaces are part of what the member asked for.
+  // The code goes out as the member means it (see `typedInviteCode`), and the confirmation sends that same code.
   const scanSuccess = async (code: string) => {
     ToastUtils.showMyLoadingToast();
     const found = await lookUpByInviteCode(code, roleText(role), friendRoleForChosen(role));
@@ -39,11 +40,11 @@ export function InputCodeAddFriend({ controller, role, kind }: InputCodeAddFrien
   };
 
   const confirm = () => {
-    if (text === '') {
+    if (isBlankText(text)) {
       ToastUtils.showTipsToast(HINT);
       return;
     }
-    void scanSuccess(text);
+    void scanSuccess(typedInviteCode(text));
   };
 
   return (

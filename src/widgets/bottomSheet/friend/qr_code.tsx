@@ -1,4 +1,3 @@
-import { loadScreenshot } from '@/common/screenshot';
 import { observer } from 'mobx-react-lite';
 import { QRCodeSVG } from 'qrcode.react';
 import { createElement, useRef, useState } from 'react';
@@ -14,7 +13,7 @@ import { NormalDialog } from '@/widgets/dialog/normal_dialog';
 import { AvatarView } from '@/widgets/photo/avatar_view';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { canCopyInviteCode, qrPayload } from './friend_rules';
-import { QrPicture } from './qr_picture';
+import { QrPicture, capturePng } from './qr_picture';
 import './friend_sheets.css';
 
 const QR_SIDE = 200;
@@ -32,8 +31,7 @@ export const QrCode = observer(function QrCode({ controller }: { controller: She
       new QrPicture(async () => {
         const node = card.current;
         if (!node) throw new Error('the card is not laid out yet');
-        const { domToBlob } = await loadScreenshot();
-        return domToBlob(node, { scale: CAPTURE_SCALE, type: 'image/png' });
+        return capturePng(node, CAPTURE_SCALE);
       }),
   );
 

@@ -6,7 +6,7 @@ import { createFakeGallery } from '@/platform/gallery/fake';
 import { installGallery } from '@/platform/gallery';
 import { FakePermissions } from '@/platform/permissions/fake';
 import { setPermissionService } from '@/platform/permissions/permissions';
-import { QrPicture } from './qr_picture';
+import { QrPicture, keepFragmentReferences } from './qr_picture';
 
 let gallery: ReturnType<typeof createFakeGallery>;
 let permissions: FakePermissions;
@@ -100,5 +100,17 @@ describe('the QR card as a picture', () => {
     gallery.failNext();
     await (action === 'save' ? picture.sureSaveCode() : picture.shareCode());
     expect(tip()).toBe(tipText);
+  });
+});
+
+describe('what the capture fetches', () => {
+  it.each([
+    { url: 'http://127.0.0.1:8080/%23g', kept: '%23g' },
+    { url: '#g', kept: '#g' },
+    { url: 'http://127.0.0.1:8080/%23paint-1', kept: '%23paint-1' },
+    { url: 'http://127.0.0.1:8080/assets/codeBg.png', kept: false },
+    { url: 'http://127.0.0.1:8080/files/a%23b.png', kept: false },
+  ])('$url: $kept', async ({ url, kept }) => {
+    expect(await keepFragmentReferences(url)).toBe(kept);
   });
 });

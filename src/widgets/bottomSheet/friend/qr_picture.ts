@@ -5,9 +5,29 @@ import { requestMediaPermission } from '@/managers/permission_helper';
 import { localFileStore, TEMP_DIR } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
 
+import { loadScreenshot } from '@/common/screenshot';
+
 const TRIES = 10;
 const TRY_GAP_MS = 100;
 const SHARED_FILE = 'screenshot.png';
+
+// A reference to an element of the same SVG, as "url(#g)" inside an SVG picture given as a data address.
+const FRAGMENT_REFERENCE = /(?:^|\/)((?:%23|#)[\w-]+)$/;
+
+/**
+ * What the capture fetches for a picture address; a fragment reference inside an inlined SVG is no address, so it
+ * is handed back as it was (the SVG keeps it) and nothing is fetched for it. Other addresses take the usual fetch.
+ */
+export async function keepFragmentReferences(url: string): Promise<string | false> {
+  const fragment = FRAGMENT_REFERENCE.exec(url);
+  return fragment ? fragment[1]! : false;
+}
+
+/** A node drawn as a PNG at `scale` times its size. */
+export async function capturePng(node: HTMLElement, scale: number): Promise<Blob> {
+  const { domToBlob } = await loadScreenshot();
+  return domToBlob(node, { scale, type: 'image/png', fetchFn: keepFragmentReferences });
+}
 
 /**
  * The card as a picture: captured at the first save or share and kept for the life of the sheet, so every later

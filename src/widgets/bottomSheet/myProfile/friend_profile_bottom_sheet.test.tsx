@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavUtils } from '@/common/nav_utils';
 import { navigator } from '@/common/navigator';
@@ -8,7 +9,8 @@ import { GlobalManager } from '@/managers/global_manager';
 import { friendSheetViews, setFriendSheetViews } from '@/managers/seams/friend_seams';
 import { type MemberStateSeam, setMemberState } from '@/managers/seams/member_state_seam';
 import { setProfileSheetSeams } from '@/managers/seams/profile_seams';
-import { ApplyMemberModel } from '@/model/friend_apply_model';
+import { UserManager } from '@/managers/user/user_manager';
+import { ApplyMemberModel, FriendApplyModel } from '@/model/friend_apply_model';
 import { UserModel } from '@/model/user_model';
 import { NetResultData } from '@/network/net_result_data';
 import type { ChatArgs } from '@/common/route_args/chat_args';
@@ -70,6 +72,7 @@ beforeEach(async () => {
         taskDays.push({ userId, answer: (res) => act(async () => resolve(res)) });
       }),
   );
+  vi.spyOn(apiManager, 'getMyFriends').mockResolvedValue(false);
   vi.spyOn(apiManager, 'getUserLocationLog').mockImplementation(async (_end, start, userId) => {
     locationLogs.push({ userId, start });
     return ok({ items: [] });
@@ -91,6 +94,7 @@ afterEach(() => {
   setFriendSheetViews();
   setProfileSheetSeams();
   setMemberState();
+  UserManager._reset();
 });
 
 describe('FriendProfileBottomSheet in friend mode', () => {
@@ -111,6 +115,14 @@ describe('FriendProfileBottomSheet in friend mode', () => {
     expect(taskDays.map((t) => t.userId)).toEqual([42]);
     await taskDays[0].answer(ok({ days: ['2026-06-01', '2026-06-05', '2026-07-01'] }));
     expect(markedDays()).toEqual([1, 5]);
+  });
+
+  it.each([
+    { name: 'the invite code, the ID members type to find the friend', code: 'K7Q2', shown: 'ID: K7Q2' },
+    { name: 'the member id while the entry has no invite code', code: '', shown: 'ID: 42' },
+  ])('shows as the ID $name', async ({ code, shown }) => {
+    const sheet = await openFriend(new ApplyMemberModel({ ...friend('M'), inviteCode: code }));
+    expect(within(sheet).getByTestId('profile-id').textContent).toBe(shown);
   });
 
   it('offers no task entries for a friend who leads the member', async () => {
@@ -172,6 +184,21 @@ describe('FriendProfileBottomSheet in friend mode', () => {
     expect(view.dataset.status === 'closed').toBe(closed);
     if (closed) expect(view.textContent).toBe('Ta已对你关闭位置共享');
     expect(locationLogs.map((l) => l.userId)).toEqual(asked);
+  });
+
+  it('follows the list fetched at opening: a friend who switched sharing on shows the day', async () => {
+    const fetched = vi.spyOn(apiManager, 'getMyFriends').mockImplementation(async () => {
+      runInAction(() => {
+        UserManager.instance.state.friends = [new FriendApplyModel({ member: friend('M', -1) })];
+      });
+      return true;
+    });
+    await openFriend(friend('M', 1));
+    fireEvent.click(tab('轨迹'));
+    await act(async () => {});
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('trajectory-view').dataset.status).not.toBe('closed');
+    expect(locationLogs.map((l) => l.userId)).toEqual([42]);
   });
 });
 

@@ -18,6 +18,7 @@ import { FriendProfileBottomSheetLogic } from './friend_profile_bottom_sheet_log
 import { FriendProfileBottomSheetState } from './friend_profile_bottom_sheet_state';
 import { friendProfileLayout, friendshipDays, profileCanShowLocation, roleText } from './friend_profile_rules';
 import { ClosePlaceholder, IconButton, Pill, ProfileBackground, headerRow, sheetBackground } from './profile_parts';
+import { shownId } from './my_profile_rules';
 import { TrajectoryView } from './trajectory/trajectory_view';
 
 export interface FriendProfileBottomSheetProps {
@@ -37,10 +38,8 @@ export const FriendProfileBottomSheet = observer(function FriendProfileBottomShe
   props: FriendProfileBottomSheetProps,
 ) {
   const close = useCloseRoute();
-  const [state] = useState(() => new FriendProfileBottomSheetState(props.user, new Date()));
-  const [logic] = useState(
-    () => new FriendProfileBottomSheetLogic(state, { member: props.member, mine: props.mine, close }),
-  );
+  const [state] = useState(() => new FriendProfileBottomSheetState(props.user, new Date(), props.member));
+  const [logic] = useState(() => new FriendProfileBottomSheetLogic(state, { mine: props.mine, close }));
   useEffect(() => {
     logic.onInit();
     return () => logic.onClose();
@@ -78,7 +77,7 @@ export const FriendProfileBottomSheet = observer(function FriendProfileBottomShe
         </div>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
-        <TabContent state={state} controller={props.controller} member={props.member} />
+        <TabContent state={state} controller={props.controller} />
       </div>
     </div>
   );
@@ -130,7 +129,7 @@ const HeaderBlock = observer(function HeaderBlock({
           )}
         </div>
         <div data-testid="profile-id" style={{ fontSize: scaledFont(12), color: 'rgba(0,0,0,0.6)' }}>
-          {`ID: ${user.userId}`}
+          {`ID: ${shownId(user)}`}
         </div>
         {taskButtons && (
           <div style={{ display: 'flex', gap: 16, marginTop: 8 }}>
@@ -176,11 +175,10 @@ const TabBar = observer(function TabBar({ state, logic }: BlockProps) {
 interface TabContentProps {
   state: FriendProfileBottomSheetState;
   controller: SheetScrollController;
-  member: ApplyMemberModel | undefined;
 }
 
-const TabContent = observer(function TabContent({ state, controller, member }: TabContentProps) {
-  const { user, focusedDate } = state;
+const TabContent = observer(function TabContent({ state, controller }: TabContentProps) {
+  const { user, focusedDate, member } = state;
   if (state.selectedTab === AddFriendType.task) {
     return (
       <>

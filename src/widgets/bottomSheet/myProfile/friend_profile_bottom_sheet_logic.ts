@@ -7,7 +7,7 @@ import { apiManager } from '@/managers/api_manager';
 import { logger } from '@/common/log/logger';
 import { friendSheetViews } from '@/managers/seams/friend_seams';
 import { profileSheetSeams } from '@/managers/seams/profile_seams';
-import type { ApplyMemberModel } from '@/model/friend_apply_model';
+import { UserManager } from '@/managers/user/user_manager';
 import { ChatArgs } from '@/common/route_args/chat_args';
 import { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { AddFriendType } from './add_friend_type';
@@ -16,8 +16,6 @@ import type { FriendProfileBottomSheetState } from './friend_profile_bottom_shee
 type SheetView = (controller: SheetScrollController) => ReactNode | null;
 
 export interface FriendProfileSheetInputs {
-  /** The friend entry's member record; undefined in mine mode. */
-  member: ApplyMemberModel | undefined;
   mine: boolean;
   /** Closes the sheet this profile sits in. */
   close: () => void;
@@ -39,6 +37,16 @@ export class FriendProfileBottomSheetLogic {
     this.bag.add(eventBus.on(MyInfoChangedEvent, () => this.state.memberChanged()));
     if (this.inputs.mine) this.state.selectTab(AddFriendType.trajectory);
     void this.getMyDayTasks();
+    if (!this.inputs.mine) void this.refreshFriendEntry();
+  }
+
+  /** A friend who switched sharing sends no message: the list is fetched again, and the sheet follows its entry. */
+  async refreshFriendEntry(): Promise<void> {
+    const userId = this.state.user.userId;
+    const fetched = await apiManager.getMyFriends();
+    if (this.closed || !fetched) return;
+    const entry = UserManager.instance.state.friends.find((f) => f.member.userId === userId);
+    if (entry) this.state.replaceMember(entry.member);
   }
 
   onClose(): void {
@@ -86,7 +94,7 @@ export class FriendProfileBottomSheetLogic {
   }
 
   onTapSetting(): void {
-    const member = this.inputs.member;
+    const member = this.state.member;
     if (!member) return;
     this.openSheet((c) => friendSheetViews().friendSetting(c, member), 0.9, 'FriendSetting');
   }

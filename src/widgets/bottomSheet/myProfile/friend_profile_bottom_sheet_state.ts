@@ -1,5 +1,6 @@
 import { startOfDay } from 'date-fns';
 import { makeAutoObservable } from 'mobx';
+import type { ApplyMemberModel } from '@/model/friend_apply_model';
 import type { UserModel } from '@/model/user_model';
 import { AddFriendType } from './add_friend_type';
 
@@ -11,6 +12,8 @@ export class FriendProfileBottomSheetState {
   /** The day whose tasks or trajectory are shown, at local midnight. */
   focusedDate: Date;
   user: UserModel;
+  /** The friend entry's member record, renewed by the fetch at opening; undefined in mine mode. */
+  member: ApplyMemberModel | undefined;
   /** "yyyy-MM-dd" texts of the days that hold tasks. */
   taskDays: string[] = [];
   /** Counts the member-record changes, each of which redraws the sheet. */
@@ -18,8 +21,9 @@ export class FriendProfileBottomSheetState {
   /** Counts the times the calendar's dates were passed, so the day's list knows to load again. */
   dayRevision = 0;
 
-  constructor(user: UserModel, now: Date) {
+  constructor(user: UserModel, now: Date, member?: ApplyMemberModel) {
     this.user = user;
+    this.member = member;
     this.currentDate = startOfDay(now);
     this.focusedDate = startOfDay(now);
     makeAutoObservable(this, {}, { autoBind: true });
@@ -38,6 +42,10 @@ export class FriendProfileBottomSheetState {
 
   replaceTaskDays(days: string[]): void {
     this.taskDays = days;
+  }
+
+  replaceMember(member: ApplyMemberModel): void {
+    this.member = member;
   }
 
   memberChanged(): void {

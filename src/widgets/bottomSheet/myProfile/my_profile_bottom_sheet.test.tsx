@@ -111,6 +111,12 @@ describe('MyProfileBottomSheet', () => {
     expect(logs).toEqual([{ userId: ME, start: '2026-06-03 00:00:00' }]);
   });
 
+  it('shows its invite code as the ID once the member has one', async () => {
+    UserManager.instance.state.member = new UserModel({ ...me(), inviteCode: 'Q3ZP8' });
+    const sheet = await openMyProfile();
+    expect(within(sheet).getByTestId('profile-id').textContent).toBe('ID: Q3ZP8');
+  });
+
   it('previews the newest place of today once it arrives, and "历史轨迹" before', async () => {
     await openMyProfile();
     const card = () => screen.getByTestId('profile-trajectory-card');

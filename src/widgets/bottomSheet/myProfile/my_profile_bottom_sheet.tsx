@@ -17,7 +17,7 @@ import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { MyProfileBottomSheetLogic } from './my_profile_bottom_sheet_logic';
 import { MyProfileBottomSheetState } from './my_profile_bottom_sheet_state';
 import { ClosePlaceholder, IconButton, Pill, ProfileBackground, headerRow, sheetBackground } from './profile_parts';
-import { joinedDays } from './my_profile_rules';
+import { joinedDays, shownId } from './my_profile_rules';
 
 export interface MyProfileBottomSheetProps {
   controller: SheetScrollController;
@@ -105,7 +105,7 @@ export const MyProfileBottomSheet = observer(function MyProfileBottomSheet({ con
               <Pill testId="profile-attribute">{me.userAttribute}</Pill>
             </div>
             <div data-testid="profile-id" style={{ marginTop: 8, fontSize: scaledFont(12), color: 'rgba(0,0,0,0.6)' }}>
-              {`ID: ${me.userId}`}
+              {`ID: ${shownId(me)}`}
             </div>
           </div>
         </div>

@@ -40,6 +40,13 @@ describe('the app-lock switch', () => {
       to: false,
       tip: UNSUPPORTED,
     },
+    {
+      name: 'turning on, an origin that cannot have the lock',
+      from: false,
+      answer: { error: 'UnsupportedOrigin' },
+      to: false,
+      tip: UNSUPPORTED,
+    },
     { name: 'turning on, another error', from: false, answer: { error: 'LockedOut' }, to: false, tip: UNSUPPORTED },
     { name: 'turning off, passed', from: true, answer: true, to: false },
     { name: 'turning off, cancelled or failed', from: true, answer: false, to: true },

@@ -185,13 +185,23 @@ describe('TrajectoryView', () => {
       expect(screen.getByTestId('system-group-networkInfoList').dataset.expanded).toBe('true');
     });
 
-    it("keeps the previous day's lists when the new day's load fails", async () => {
+    it("shows a day whose load fails as empty, never with the previous day's records", async () => {
       const { rerender } = render(<TrajectoryView memberId={ME} canShowLocation day={JUNE_1} />);
-      await asked[0].answer(workday());
+      await asked[0].answer([...workday(), dailyUsage('12', '1800')]);
       rerender(<TrajectoryView memberId={ME} canShowLocation day={JUNE_2} />);
       expect(view().dataset.status).toBe('loading');
       await asked[1].answer('fail');
       expect(view().dataset.status).toBe('ready');
+      expect(entries()).toEqual([]);
+      expect(cards()).toEqual([]);
+      expect(screen.getByText('这天没有轨迹记录')).toBeTruthy();
+    });
+
+    it("keeps the day's lists when a reload of that same day fails", async () => {
+      const { rerender } = render(<TrajectoryView memberId={ME} canShowLocation day={new Date(2026, 5, 1, 10)} />);
+      await asked[0].answer(workday());
+      rerender(<TrajectoryView memberId={ME} canShowLocation day={new Date(2026, 5, 1, 11)} />);
+      await asked[1].answer('fail');
       expect(entries()).toHaveLength(3);
     });
   });

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { fetchDayRecords, viewDayBounds } from '@/managers/map/trajectory_day';
 import type { UserActivityModel } from '@/model/user_activity_model';
 import { getSystemInfoCode } from './system_info';
@@ -7,6 +8,8 @@ import type { TrajectoryViewState } from './trajectory_view_state';
 export class TrajectoryViewLogic {
   private ticket = 0;
   private closed = false;
+  /** Whose day, and which, the lists hold: a failed load of that same day may keep them, of any other never. */
+  private shownDay: string | undefined;
 
   constructor(readonly state: TrajectoryViewState) {}
 
@@ -18,8 +21,12 @@ export class TrajectoryViewLogic {
     // Another day was chosen meanwhile (or the view left): its own load ends the loading state.
     if (this.closed || ticket !== this.ticket) return;
     this.state.endLoad();
-    // A failed load keeps the previous day's lists.
-    if (records) this.state.showDay(records);
+    const dayKey = `${memberId} ${format(day, 'yyyy-MM-dd')}`;
+    // A failed reload keeps the day on screen; a failed load of another day shows that day empty, so no day's
+    // records ever appear under another day's title.
+    if (!records && dayKey === this.shownDay) return;
+    this.state.showDay(records ?? []);
+    this.shownDay = dayKey;
   }
 
   /** Drops the answer of any load still on its way; the view shows something that needs no day. */

@@ -7,3 +7,8 @@ export function realtimeSocketUrl(): string {
   const host = ApiManager.hostStr !== '' ? ApiManager.hostStr : (globalThis.location?.origin ?? '');
   return `${host.replace(/^http/, 'ws')}${REALTIME_PATH}`;
 }
+
+/** The socket address with the stored session token, its first "bearer " removed; "" when nothing is stored. */
+export function realtimeSocketAddress(storedToken: string): string {
+  return `${realtimeSocketUrl()}?token=${storedToken.replace(/^bearer /, '')}`;
+}

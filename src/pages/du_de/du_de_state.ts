@@ -1,0 +1,2 @@
+/** The entry page holds nothing of its own. */
+export class DuDeState {}
