@@ -154,7 +154,9 @@ test('a picture from the album shows on both pages and opens on a tap', async ({
   await expect(b.page.getByText('图片详情')).toBeVisible();
 });
 
-test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zone discards', async ({ browser }) => {
+test('hold to record: 2 s is sent and acknowledged when played, 0.5 s is not, a slide into the cancel zone discards, 20 s waits', async ({
+  browser,
+}) => {
   test.setTimeout(180_000);
   const [a, b] = await friends(browser);
   const aList = await openFromHome(a);
@@ -169,15 +171,21 @@ test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zon
   await expect(a.page.getByTestId('slide-to-cancel')).toBeVisible();
   await a.page.waitForTimeout(2_000);
   await a.page.mouse.up();
-  for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(1);
+  for (const list of [aList, bList]) await expect(list.getByTestId('voice-cell')).toHaveCount(1);
   const received = await b.page.evaluate(() => window.__yalk!.chat!.received.filter((r) => r.type === 'VOICE'));
   expect(received).toHaveLength(1);
   expect(received[0].durationMs).toBeGreaterThan(1_500);
   expect(received[0].durationMs).toBeLessThan(3_500);
 
+  // A voice message is acknowledged when B starts playing it.
+  const mark = aList.getByTestId('read-mark').first();
+  await expect(mark).toHaveAttribute('data-read', 'false');
+  await bList.getByRole('button', { name: '播放语音' }).first().click();
+  await expect(mark).toHaveAttribute('data-read', 'true');
+
   await hold(a.page, button, 500 + 500);
   await a.page.waitForTimeout(1_000);
-  await expect(aList.getByTestId('voice-bubble')).toHaveCount(1);
+  await expect(aList.getByTestId('voice-cell')).toHaveCount(1);
 
   await a.page.mouse.move(x, y);
   await a.page.mouse.down();
@@ -188,7 +196,7 @@ test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zon
   await a.page.screenshot({ path: `${ART}/chat-record-cancel-zone.png` });
   await a.page.mouse.up();
   await a.page.waitForTimeout(1_000);
-  for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(1);
+  for (const list of [aList, bList]) await expect(list.getByTestId('voice-cell')).toHaveCount(1);
   await expect(a.page.getByTestId('record-timer-row')).toHaveCount(0);
 
   // Past 20 s the recording stops and waits: the lift keeps it, a tap sends it.
@@ -201,7 +209,7 @@ test('hold to record: 2 s is sent, 0.5 s is not, and a slide into the cancel zon
   await expect(a.page.getByRole('button', { name: '发送语音' })).toBeVisible();
   await a.page.screenshot({ path: `${ART}/chat-record-waiting.png` });
   await a.page.getByRole('button', { name: '发送语音' }).click();
-  for (const list of [aList, bList]) await expect(list.getByTestId('voice-bubble')).toHaveCount(2);
+  for (const list of [aList, bList]) await expect(list.getByTestId('voice-cell')).toHaveCount(2);
 });
 
 test('130 messages: the newest 50 show from the local store with the chat socket refused, then a pull adds older ones in place', async ({

@@ -154,7 +154,7 @@ function MsgContent(p: MsgCellProps & { mine: boolean }) {
     case 'VOICE':
       view = (
         <div
-          data-testid="voice-bubble"
+          data-testid="voice-cell"
           style={{
             width: ScreenUtil.w(190),
             padding: '8px 10px',
