@@ -103,9 +103,7 @@ describe('MsgCell', () => {
 
   it('shows only avatar, marks and time for another kind', () => {
     const { container } = cell(mine({ type: 'LOCATION' }));
-    expect(
-      container.querySelector('[data-testid="text-bubble"], [data-testid="voice-cell"], img[alt=""]'),
-    ).toBeNull();
+    expect(container.querySelector('[data-testid="text-bubble"], [data-testid="voice-cell"], img[alt=""]')).toBeNull();
     expect(screen.getByTestId('read-mark')).toBeTruthy();
   });
 });
