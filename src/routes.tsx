@@ -12,13 +12,6 @@ import { MapTestPage } from '@/pages/test/map_test_page';
 /** The one observer of page routes handed to the frame. No page subscribes to it. */
 export const routeObserver: NavigatorObserver = {};
 
-// Pages of later features, each in its own chunk. Until a feature lands its route shows a placeholder.
-const later = (name: string): ComponentType =>
-  lazyPage(async () => {
-    const { default: PlaceholderPage } = await import('@/pages/root/placeholder_page');
-    return { default: () => <PlaceholderPage name={name} /> };
-  });
-
 const LoginPhoneCodePage = lazyPage(() => import('@/pages/login_phone_code/login_phone_code_page'));
 // One loader for both uses of the profile page, so that preloading either serves both.
 const SetProfilePage = SetProfileBase;
@@ -34,7 +27,8 @@ const JoinDuDePage = lazyPage(() => import('@/pages/du_de/join_du_de/join_du_de_
 const DuDeMapPage = lazyPage(() => import('@/pages/du_de/du_de_map/du_de_map_page'));
 const SystemMsgPage = lazyPage(() => import('@/pages/system_msg/system_msg_page'));
 const SystemMsgDetailPage = lazyPage(() => import('@/pages/system_msg_detail/system_msg_detail_page'));
-const ChatPage = later('ChatPage');
+const ChatPage = lazyPage(() => import('@/pages/chat/chat_page'));
+registerPreload('/chat', ChatPage.preload);
 const AboutUsYalkPage = lazyPage(() => import('@/pages/about_us_yalk/about_us_yalk_page'));
 registerPreload('/locationUse', LocationUsePage.preload);
 registerPreload('/locationAlwaysUse', LocationAlwaysUsePage.preload);
@@ -122,7 +116,15 @@ export const Routes = {
         ),
         ...fromBottom,
       },
-      { name: '/chat', build: page(ChatPage), ...fromBottom },
+      {
+        name: '/chat',
+        build: (args) => (
+          <Suspense fallback={null}>
+            <ChatPage args={args} />
+          </Suspense>
+        ),
+        ...fromBottom,
+      },
       // The lock is bundled with the frame and shows at once: not a frame of what it covers may show first.
       { name: '/appLock', build: () => <AppLockPage />, transition: 'none', fullscreenDialog: true, aboveAll: true },
       { name: '/aboutUsYalk', build: page(AboutUsYalkPage) },

@@ -17,6 +17,7 @@ export interface ReceivedForTest {
   type: string;
   content?: string;
   remotePath?: string;
+  /** A voice message's length in milliseconds. */
   durationMs?: number;
 }
 
@@ -40,6 +41,8 @@ export interface ChatDevHooks {
   /** Marks the conversation with the friend read and acknowledges it, as opening a chat does. */
   readConversation(friendId: string): Promise<void>;
   signedIn(): boolean;
+  /** The member the chat service took the sign-in of; "" while none. */
+  chatUser(): string;
   /** How many messages the local conversation with the friend holds. */
   stored(friendId: string): Promise<number>;
   /** Resolves once what arrived so far is stored locally and acknowledged to the service. */
@@ -103,6 +106,7 @@ export function installChatDevHooks(win: Window): void {
       await ImTools.sendConversationReadAck(friendId);
     },
     signedIn: () => IMManager.instance.initialised,
+    chatUser: () => chatSdk().currentUserId(),
     stored: async (friendId) => (await ImTools.getConversation(friendId, 1_000_000))?.length ?? 0,
     settled: async () => {
       const sdk = chatSdk();

@@ -24,3 +24,8 @@ export class OnMessagesReadEvent {
 export class OnMessagesRecalled {
   constructor(readonly recalls: ChatRecallInfo[]) {}
 }
+
+/** The chat service took this member's sign-in; what was read from the local store alone may be read again. */
+export class ChatSignedInEvent {
+  constructor(readonly userId: string) {}
+}

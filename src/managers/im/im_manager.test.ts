@@ -9,7 +9,7 @@ import {
   USER_NOT_FOUND,
 } from '@/platform/chat/chat_sdk';
 import type { FakeChatSdk } from '@/platform/chat/fake';
-import { OnMessagesRecalled, ReceiveEMMessageEvent, SendChatMessageEvent } from './im_events';
+import { ChatSignedInEvent, OnMessagesRecalled, ReceiveEMMessageEvent, SendChatMessageEvent } from './im_events';
 import { IMManager } from './im_manager';
 import { ImSendMsg } from './im_send_msg';
 import { chatPhone, collect, ME, settle, TOKEN } from './im_test_phone';
@@ -211,5 +211,22 @@ describe('IMManager handlers', () => {
     IMManager.instance.close();
     expect([sdk.statusHandlers.size, sdk.chatHandlers.size, sdk.connectionHandlers.size]).toEqual([0, 0, 1]);
     expect(IMManager.instance.initialised).toBe(false);
+  });
+
+  it("should open the member's store before any sign-in answers, keep it through refusals, and close it at close", async () => {
+    vi.useFakeTimers();
+    const sdk = await chatPhone();
+    sdk.loginAnswers.push(refused(), refused());
+    const signedIn = collect(ChatSignedInEvent);
+
+    await IMManager.instance.initIM();
+    expect(sdk.calls.indexOf(`openStore ${ME}`)).toBeLessThan(sdk.calls.indexOf(`login ${ME}`));
+    expect(sdk.currentUserId()).toBe('');
+    expect(sdk.createTxtSendMessage('3', 'x').from).toBe(String(ME));
+
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(signedIn.map((e) => e.userId)).toEqual([String(ME)]);
+    IMManager.instance.close();
+    expect(sdk.storeOwner).toBe('');
   });
 });

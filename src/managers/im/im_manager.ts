@@ -13,7 +13,13 @@ import {
 } from '@/platform/chat/chat_sdk';
 import { chatSdk } from '@/platform/chat/index';
 import { chatCredentials } from './chat_identity';
-import { OnMessagesReadEvent, OnMessagesRecalled, ReceiveEMMessageEvent, SendChatMessageEvent } from './im_events';
+import {
+  ChatSignedInEvent,
+  OnMessagesReadEvent,
+  OnMessagesRecalled,
+  ReceiveEMMessageEvent,
+  SendChatMessageEvent,
+} from './im_events';
 import { ImTools } from './im_tools';
 import { unreadCounts } from './unread_counts';
 
@@ -70,6 +76,8 @@ export class IMManager {
       await sdk.init(IMManager.chatOptions());
       this._addChatListener(sdk);
       const { userId, password } = chatCredentials();
+      // The member's stored conversations show at once, whatever the service answers to the sign-in.
+      if (userId !== '0') sdk.openStore(userId);
       void this._retrySignIn(userId, password);
       this.initialised = true;
       console.log('✅ 环信 SDK 初始化完成');
@@ -102,6 +110,7 @@ export class IMManager {
           }
           await sdk.startCallback();
           logger.d(`✅ 登录成功: ${userId}`);
+          eventBus.fire(new ChatSignedInEvent(userId));
           return;
         } catch (e) {
           if (!current()) return;
@@ -188,6 +197,7 @@ export class IMManager {
       const sdk = chatSdk();
       sdk.removeMessageStatusHandler(MESSAGE_HANDLER_ID);
       sdk.removeChatEventHandler(MESSAGE_HANDLER_ID);
+      sdk.closeStore();
     } catch (e) {
       logger.e('IMManager.close: no chat layer', e);
     }

@@ -96,16 +96,25 @@ describe('ImTools conversations and acks', () => {
   });
 
   it.each([
-    { op: 'sendConversationReadAck', call: () => ImTools.sendConversationReadAck('3') },
-    { op: 'recallMessage', call: () => ImTools.recallMessage('m1') },
-    { op: 'reportMessage', call: () => ImTools.reportMessage('m1', 'spam') },
-  ] as const)('$op should log a chat-service error and pass any other to the caller', async ({ op, call }) => {
-    const sdk = await chatPhone();
-    sdk.failWith(op, new ChatError(400, 'refused'));
-    await expect(call()).resolves.toBeUndefined();
-    sdk.failWith(op, new TypeError('a fault of ours'));
-    await expect(call()).rejects.toThrow(TypeError);
-  });
+    {
+      op: 'sendConversationReadAck',
+      call: () => ImTools.sendConversationReadAck('3'),
+      taken: undefined,
+      refused: undefined,
+    },
+    { op: 'recallMessage', call: () => ImTools.recallMessage('m1'), taken: true, refused: false },
+    { op: 'reportMessage', call: () => ImTools.reportMessage('m1', 'spam'), taken: true, refused: false },
+  ] as const)(
+    '$op should log a chat-service error and pass any other to the caller',
+    async ({ op, call, taken, refused }) => {
+      const sdk = await chatPhone();
+      await expect(call()).resolves.toBe(taken);
+      sdk.failWith(op, new ChatError(400, 'refused'));
+      await expect(call()).resolves.toBe(refused);
+      sdk.failWith(op, new TypeError('a fault of ours'));
+      await expect(call()).rejects.toThrow(TypeError);
+    },
+  );
 
   it('should report a message with the tag "tag"', async () => {
     const sdk = await chatPhone();

@@ -66,21 +66,27 @@ export class ImTools {
     }
   }
 
-  static async recallMessage(msgId: string): Promise<void> {
+  /** Whether the service took the recall (it refuses after its two minutes, and offline). */
+  static async recallMessage(msgId: string): Promise<boolean> {
     try {
       await chatSdk().recallMessage(msgId);
+      return true;
     } catch (e) {
       if (!(e instanceof ChatError)) throw e;
       logger.e(`Failed to recallMessage message: ${e.description}`);
+      return false;
     }
   }
 
-  static async reportMessage(msgId: string, reason: string): Promise<void> {
+  /** Whether the service took the report. */
+  static async reportMessage(msgId: string, reason: string): Promise<boolean> {
     try {
       await chatSdk().reportMessage(msgId, REPORT_TAG, reason);
+      return true;
     } catch (e) {
       if (!(e instanceof ChatError)) throw e;
       logger.e(`Failed to reportMessage message: ${e.description}`);
+      return false;
     }
   }
 

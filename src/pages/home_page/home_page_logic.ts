@@ -36,7 +36,7 @@ import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import { UserModel } from '@/model/user_model';
 import { apiToken } from '@/network/api_token';
 import type { LatLng, MapController, MapStatus, TappedMarker } from '@/platform/map/map_sdk';
-import { ChatArgs } from '@/pages/chat/chat_args';
+import { ChatArgs } from '@/common/route_args/chat_args';
 import { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { TimeUtils } from '@/common/time_utils';
 import type { HomePageState } from './home_page_state';

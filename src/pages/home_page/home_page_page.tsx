@@ -70,7 +70,14 @@ export default function HomePagePage() {
   const logic = useHomeLogic();
   // An application can open its sheet at any moment, and the profile sheets are a tap away: fetch their code early.
   useEffect(
-    () => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD, TASK_SHEETS_PRELOAD, ON_TIME_TASK_PRELOAD]),
+    () =>
+      preloadWhenIdle([
+        PROFILE_SHEETS_PRELOAD,
+        FRIEND_SHEETS_PRELOAD,
+        TASK_SHEETS_PRELOAD,
+        ON_TIME_TASK_PRELOAD,
+        '/chat',
+      ]),
     [],
   );
   return (

@@ -60,6 +60,8 @@ export class SocketChatSdk implements ChatSdk {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (f: Frame) => void; reject: (e: ChatError) => void }>();
   private me = '';
+  /** Whose local store is open; apart from `me`, which is only set while signed in. */
+  private owner = '';
   private password = '';
   private conversations = new Map<string, Promise<LocalConversation>>();
   private incoming: Promise<void> = Promise.resolve();
@@ -89,7 +91,8 @@ export class SocketChatSdk implements ChatSdk {
   async loginWithPassword(userId: string, password: string): Promise<void> {
     if (this.me !== '') throw new ChatError(200, ALREADY_LOGGED_IN);
     await this.request('login', { userId, password });
-    if (this.me !== userId) this.conversations = new Map();
+    // A caller that opened no store gets the signed-in member's.
+    if (this.owner === '') this.openStore(userId);
     this.me = userId;
     this.password = password;
   }
@@ -112,6 +115,16 @@ export class SocketChatSdk implements ChatSdk {
 
   currentUserId(): string {
     return this.me;
+  }
+
+  openStore(userId: string): void {
+    if (this.owner !== userId) this.conversations = new Map();
+    this.owner = userId;
+  }
+
+  closeStore(): void {
+    this.owner = '';
+    this.conversations = new Map();
   }
 
   /** Resolves once every item received so far is stored and acknowledged. */
@@ -143,11 +156,11 @@ export class SocketChatSdk implements ChatSdk {
   }
 
   createTxtSendMessage(targetId: string, content: string): ChatMessage {
-    return newSendMessage(this.me, targetId, { type: 'TXT', content }, this.now());
+    return newSendMessage(this.owner, targetId, { type: 'TXT', content }, this.now());
   }
   createImageSendMessage(targetId: string, filePath: string): ChatMessage {
     const body: ChatBody = { type: 'IMAGE', localPath: filePath, remotePath: '', secret: '', fileSize: 0 };
-    return newSendMessage(this.me, targetId, body, this.now());
+    return newSendMessage(this.owner, targetId, body, this.now());
   }
   createVoiceSendMessage(targetId: string, filePath: string, durationMs: number, fileSize: number): ChatMessage {
     const body: ChatBody = {
@@ -158,10 +171,10 @@ export class SocketChatSdk implements ChatSdk {
       fileSize,
       duration: durationMs,
     };
-    return newSendMessage(this.me, targetId, body, this.now());
+    return newSendMessage(this.owner, targetId, body, this.now());
   }
   createCmdSendMessage(targetId: string, action: string): ChatMessage {
-    return newSendMessage(this.me, targetId, { type: 'CMD', action }, this.now());
+    return newSendMessage(this.owner, targetId, { type: 'CMD', action }, this.now());
   }
 
   async sendMessage(message: ChatMessage): Promise<ChatMessage> {
@@ -213,7 +226,7 @@ export class SocketChatSdk implements ChatSdk {
   }
 
   async getConversation(conversationId: string): Promise<ChatConversation | undefined> {
-    if (this.me === '') return undefined;
+    if (this.owner === '') return undefined;
     const conv = await this.conversation(conversationId);
     if (conv.isEmpty) return undefined;
     return {
@@ -291,7 +304,7 @@ export class SocketChatSdk implements ChatSdk {
   }
 
   private async persistSent(message: ChatMessage): Promise<void> {
-    if (message.body.type === 'CMD' || this.me === '') return;
+    if (message.body.type === 'CMD' || this.owner === '') return;
     const conv = await this.conversation(message.conversationId);
     conv.changed(message);
     await conv.persist();
@@ -324,7 +337,8 @@ export class SocketChatSdk implements ChatSdk {
 
   private async receive(items: WireItem[]): Promise<void> {
     const me = this.me;
-    if (me === '') return;
+    // Only the store's own member receives into it.
+    if (me === '' || me !== this.owner) return;
     const runs: { kind: WireItem['kind']; values: unknown[] }[] = [];
     const touched = new Set<LocalConversation>();
     for (const item of items) {
@@ -420,7 +434,7 @@ export class SocketChatSdk implements ChatSdk {
       localId: String(m.localId ?? ''),
       from,
       to,
-      conversationId: from === this.me ? to : from,
+      conversationId: from === this.owner ? to : from,
       chatType: 'single',
       localTime: Number(m.localTime ?? 0),
       serverTime: Number(m.serverTime ?? 0),
@@ -436,7 +450,7 @@ export class SocketChatSdk implements ChatSdk {
   private conversation(conversationId: string): Promise<LocalConversation> {
     let conv = this.conversations.get(conversationId);
     if (!conv) {
-      conv = LocalConversation.load(`${this.me}/${conversationId}`, this.me, this.deps.store, this.log);
+      conv = LocalConversation.load(`${this.owner}/${conversationId}`, this.owner, this.deps.store, this.log);
       this.conversations.set(conversationId, conv);
     }
     return conv;

@@ -157,6 +157,12 @@ export interface ChatSdk {
   logout(): Promise<void>;
   /** The signed-in chat user id, "" when nobody is signed in. */
   currentUserId(): string;
+  /**
+   * Opens the local store of this member: the local conversations and new messages are theirs from now on, signed
+   * in or not (refused or dropped connections included), until `closeStore`.
+   */
+  openStore(userId: string): void;
+  closeStore(): void;
 
   addConnectionEventHandler(id: string, handler: ChatConnectionHandler): void;
   removeConnectionEventHandler(id: string): void;
@@ -187,6 +193,6 @@ export interface ChatSdk {
   /** Server history: the `pageSize` messages strictly older than `startMsgId`, or the newest ones for "". */
   fetchHistoryMessages(conversationId: string, pageSize: number, startMsgId: string): Promise<ChatCursor>;
 
-  /** The local conversation, or undefined when there is none. */
+  /** The local conversation of the store's member, or undefined when there is none or no store is open. */
   getConversation(conversationId: string): Promise<ChatConversation | undefined>;
 }

@@ -47,6 +47,8 @@ export class FakeChatSdk implements ChatSdk {
   /** Conversation ids in the order their unread counts were read. */
   readonly unreadReads: string[] = [];
   signedInAs = '';
+  /** Whose store `openStore` opened; messages are made by this member, else by the signed-in one. */
+  storeOwner = '';
   /** The password of every sign-in and account creation, to check what the client passes. */
   readonly passwords: string[] = [];
 
@@ -138,6 +140,20 @@ export class FakeChatSdk implements ChatSdk {
     return this.signedInAs;
   }
 
+  openStore(userId: string): void {
+    this.calls.push(`openStore ${userId}`);
+    this.storeOwner = userId;
+  }
+
+  closeStore(): void {
+    this.calls.push('closeStore');
+    this.storeOwner = '';
+  }
+
+  private get maker(): string {
+    return this.storeOwner || this.signedInAs;
+  }
+
   addConnectionEventHandler(id: string, handler: ChatConnectionHandler): void {
     this.connectionHandlers.set(id, handler);
   }
@@ -161,18 +177,18 @@ export class FakeChatSdk implements ChatSdk {
   }
 
   createTxtSendMessage(targetId: string, content: string): ChatMessage {
-    return newSendMessage(this.signedInAs, targetId, { type: 'TXT', content }, Date.now());
+    return newSendMessage(this.maker, targetId, { type: 'TXT', content }, Date.now());
   }
   createImageSendMessage(targetId: string, filePath: string): ChatMessage {
     const body = { type: 'IMAGE', localPath: filePath, remotePath: '', secret: '', fileSize: 0 } as const;
-    return newSendMessage(this.signedInAs, targetId, body, Date.now());
+    return newSendMessage(this.maker, targetId, body, Date.now());
   }
   createVoiceSendMessage(targetId: string, filePath: string, durationMs: number, fileSize: number): ChatMessage {
     const body = { type: 'VOICE', localPath: filePath, remotePath: '', secret: '', fileSize, duration: durationMs };
-    return newSendMessage(this.signedInAs, targetId, body as ChatMessage['body'], Date.now());
+    return newSendMessage(this.maker, targetId, body as ChatMessage['body'], Date.now());
   }
   createCmdSendMessage(targetId: string, action: string): ChatMessage {
-    return newSendMessage(this.signedInAs, targetId, { type: 'CMD', action }, Date.now());
+    return newSendMessage(this.maker, targetId, { type: 'CMD', action }, Date.now());
   }
 
   /** Answers at once with status progress; the outcome follows on a later turn, as the service does it. */
