@@ -272,6 +272,23 @@ describe('the distance to a member', () => {
     expect(o.state.distanceText !== '').toBe(kept);
   });
 
+  it.each([
+    { removed: 2, kept: false },
+    { removed: 3, kept: true },
+  ])('keeps the line about member 2 when member $removed is removed: $kept', async ({ removed, kept }) => {
+    vi.spyOn(BaiDuMapTools, 'onTapSearch').mockResolvedValue();
+    const o = open({
+      me: member(ME, 31.23, 121.4737),
+      joined: [member(2, 31.2439, 121.4737), member(3, 31.2439, 121.4737)],
+    });
+    await withMap(o);
+    o.logic.onTapAvatar(o.state.memberList[1]);
+    o.logic.onMemberRemoved(o.state.memberList.find((e) => e.userId === removed)!);
+    await flush();
+    expect(ids(o)).not.toContain(removed);
+    expect(o.state.distanceText !== '').toBe(kept);
+  });
+
   it('tells nothing for a member without a position', async () => {
     const search = vi.spyOn(BaiDuMapTools, 'onTapSearch').mockResolvedValue();
     const o = open({ me: member(ME, 31.23, 121.47), joined: [member(2, 0, 0)] });

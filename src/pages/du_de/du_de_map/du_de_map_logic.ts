@@ -89,6 +89,8 @@ export class DuDeMapLogic {
   /** One closing dialog per page, whichever reason comes first. */
   private closingDialog = false;
   private left = false;
+  /** Whom the distance line speaks of, so that a removal takes the line with the member. */
+  private distanceUserId = 0;
 
   constructor(
     readonly state: DuDeMapState,
@@ -279,6 +281,7 @@ export class DuDeMapLogic {
     const from = { latitude: mine.latitude, longitude: mine.longitude };
     const to = { latitude: entry.latitude, longitude: entry.longitude };
     const d = Math.round(vincentyMetres(from, to));
+    this.distanceUserId = entry.userId;
     this.state.setDistanceText(`你和${entry.nickName}当前相距：${distanceWords(d)}`);
     if (d < NEAR_LIMIT_M) {
       ToastUtils.showTipsToast('你和Ta之间的距离已小于50米');
@@ -300,16 +303,20 @@ export class DuDeMapLogic {
           scrollController: c,
           active: this.state.activity.active,
           members: this.state.memberList,
-          onRemoved: (removed: DeviceInfoModel) => {
-            this.state.setMemberList(this.state.memberList.filter((e) => e.userId !== removed.userId));
-            void this.forEachUsersScreenPoint();
-          },
+          onRemoved: this.onMemberRemoved,
         }),
       0.9,
       0.6,
       'ActivityPeople',
     );
   }
+
+  /** The members sheet removed a member: its marker leaves, and so does a distance line about it. */
+  readonly onMemberRemoved = (removed: DeviceInfoModel): void => {
+    this.state.setMemberList(this.state.memberList.filter((e) => e.userId !== removed.userId));
+    if (this.distanceUserId === removed.userId) this.state.setDistanceText('');
+    void this.forEachUsersScreenPoint();
+  };
 
   onTapSharActivity(): void {
     void NavUtils.showCustomBottomSheet(
