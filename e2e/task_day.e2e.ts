@@ -114,6 +114,23 @@ async function chooseDay(sheet: Locator, at: number): Promise<void> {
     .click();
 }
 
+/** A finger dragged sideways across the card's header by `dx` (the sheet's cards answer touch, not the mouse). */
+async function swipeCard(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + 40;
+  const x = box.x + box.width / 2 + (dx < 0 ? 60 : -60);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] });
+  await touch('touchStart', x);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', x + (dx * i) / 10);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', x + dx);
+  await cdp.detach();
+}
+
 /** The dialog's title shows, its picture is kept, and the button is tapped. */
 async function answerDialog(page: Page, title: string, button: string, shot: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: title });
@@ -145,6 +162,21 @@ test('a daily check-in and a goal over three days: checked in, reviewed, judged 
   await expect(status(mine, '读完一本书')).toHaveText('进行中');
   await settle(m.page);
   await m.page.screenshot({ path: `${shots}/task_day1_my_tasks.png` });
+  // A swipe on the goal reveals "终止", a quarter of the card wide at its end; a swipe back hides it.
+  const goal = card(mine, '读完一本书');
+  const stop = mine
+    .locator('.adm-swipe-action')
+    .filter({ hasText: '读完一本书' })
+    .getByRole('button', { name: '终止' });
+  await swipeCard(m.page, goal, -150);
+  await expect(stop).toBeInViewport();
+  await settle(m.page);
+  const [goalBox, stopBox] = [(await goal.boundingBox())!, (await stop.boundingBox())!];
+  expect(Math.abs(stopBox.width - goalBox.width / 4)).toBeLessThan(1.5);
+  expect(Math.abs(goalBox.x + goalBox.width - stopBox.x)).toBeLessThan(1.5);
+  await m.page.screenshot({ path: `${shots}/task_day1_swipe_stop.png` });
+  await swipeCard(m.page, goal, 150);
+  await expect(stop).not.toBeInViewport();
   await card(mine, '早起打卡').getByRole('button', { name: '打卡' }).click();
   await answerDialog(m.page, '提交打卡任务', '提交', 'task_day1_check_in_dialog');
   await expect(status(mine, '早起打卡')).toHaveText('待审核');

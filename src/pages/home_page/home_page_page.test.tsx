@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { container } from '@/common/container';
 import { CmdMsgEvent } from '@/managers/im/cmd_msg_event';
 import { IMManager } from '@/managers/im/im_manager';
@@ -96,6 +96,17 @@ describe('the home screen', () => {
     expect(screen.getByTestId('home-hourglass')).toBeTruthy();
     expect(screen.getByTestId('home-marker-2')).toBeTruthy();
     expect(platform.controllers).toHaveLength(1);
+  });
+
+  it('names its icon-only entries: the profile button and the to-do button, whose tap opens the my-tasks sheet', async () => {
+    const home = await openHomePhone([{ id: 2, role: 'M' }]);
+    await showHome(home);
+    expect(screen.getByRole('button', { name: '我的' }).dataset.testid).toBe('home-profile');
+    const todo = screen.getByRole('button', { name: '待办' });
+    expect(todo.dataset.testid).toBe('home-todo');
+    const tap = vi.spyOn(home.logic, 'onTapDaiban').mockResolvedValue();
+    act(() => todo.click());
+    expect(tap).toHaveBeenCalledTimes(1);
   });
 
   it.each([

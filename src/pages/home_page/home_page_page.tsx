@@ -353,6 +353,7 @@ const ProfileSection = observer(function ProfileSection({ logic }: { logic: Home
         <div style={{ position: 'relative' }}>
           <SquareButton
             testId="home-profile"
+            label="我的"
             background="linear-gradient(to bottom, #8C7BFF, #46C9B8)"
             onClick={() => logic.onTapProfileButton()}
           >
@@ -494,7 +495,7 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
       )}
       {user.friends.length > 0 && (
         <div style={{ position: 'relative', marginTop: 10 }}>
-          <ACEWaterButton color={grey} onClick={() => void logic.onTapDaiban()} testId="home-todo">
+          <ACEWaterButton color={grey} onClick={() => void logic.onTapDaiban()} testId="home-todo" label="待办">
             <TodoIcon />
           </ACEWaterButton>
           {!user.getHasReadTaskMsg(s.selectedUserId) && (
@@ -604,16 +605,19 @@ function SquareButton({
   background,
   onClick,
   testId,
+  label,
 }: {
   children: ReactNode;
   background: string;
   onClick: () => void;
   testId: string;
+  label?: string;
 }) {
   return (
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       onClick={onClick}
       style={{ ...bare, width: 40, height: 40, borderRadius: 12, background, display: 'grid', placeItems: 'center' }}
     >

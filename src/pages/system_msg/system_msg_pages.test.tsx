@@ -50,6 +50,13 @@ describe('SystemMsgPage', () => {
 });
 
 describe('SystemMsgDetailPage', () => {
+  it('sets the link in the letter’s own type, size and line height', () => {
+    render(<SystemMsgDetailPage args={new SystemMsgDetailArgs('firstMeet')} />);
+    const letter = screen.getByText('感谢你的包容与支持，愿你在YALK里，体验到一种不一样的陪伴与秩序感。').style;
+    const link = screen.getByRole('button', { name: '添加你的专属体验官，一起完善这套「关系工具」。' }).style;
+    expect([link.fontSize, link.lineHeight]).toEqual([letter.fontSize, letter.lineHeight]);
+  });
+
   it.each([
     { name: 'newVersion', args: new SystemMsgDetailArgs('newVersion'), shows: 'newVersion' },
     { name: 'firstMeet', args: new SystemMsgDetailArgs('firstMeet'), shows: 'firstMeet' },

@@ -61,6 +61,8 @@ function FirstMeetLetter({ onQuestion }: { onQuestion(): void }) {
           onQuestion();
         }}
         style={{
+          // The shorthand first: after the letter's size and line height it would reset them.
+          font: 'inherit',
           ...line,
           padding: 0,
           border: 'none',
@@ -68,7 +70,6 @@ function FirstMeetLetter({ onQuestion }: { onQuestion(): void }) {
           textAlign: 'left',
           color: '#2F6BFF',
           textDecoration: 'underline',
-          font: 'inherit',
         }}
       >
         添加你的专属体验官，一起完善这套「关系工具」。

@@ -7,10 +7,12 @@ export interface ACEWaterButtonProps {
   children?: ReactNode;
   onClick?: () => void;
   testId?: string;
+  /** The accessible name of the icon-only button. */
+  label?: string;
 }
 
 /** A side button's pulsing background: three discs growing from 40 to 80 and fading, under a 40 disc. */
-export function ACEWaterButton({ color, children, onClick, testId }: ACEWaterButtonProps) {
+export function ACEWaterButton({ color, children, onClick, testId, label }: ACEWaterButtonProps) {
   const paint = (ctx: CanvasRenderingContext2D, ring: Ring) => {
     ctx.fillStyle = withAlpha(color, ring.alpha);
     ctx.beginPath();
@@ -18,10 +20,21 @@ export function ACEWaterButton({ color, children, onClick, testId }: ACEWaterBut
     ctx.fill();
   };
   return (
-    <div
+    <button
+      type="button"
       data-testid={testId}
+      aria-label={label}
       onClick={onClick}
-      style={{ position: 'relative', width: WAVE_MAX, height: WAVE_MAX, display: 'grid', placeItems: 'center' }}
+      style={{
+        position: 'relative',
+        width: WAVE_MAX,
+        height: WAVE_MAX,
+        display: 'grid',
+        placeItems: 'center',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+      }}
     >
       <RippleCanvas box={WAVE_MAX} rings={waveRings} paint={paint} />
       <div
@@ -37,6 +50,6 @@ export function ACEWaterButton({ color, children, onClick, testId }: ACEWaterBut
       >
         {children}
       </div>
-    </div>
+    </button>
   );
 }

@@ -104,8 +104,8 @@ export const TaskItem = memo(function TaskItem({ tasks, focusedDate, controller,
 
 function StopLabel() {
   return (
-    // A quarter of the card, which spans the screen less its margins.
-    <span style={{ ...stopLabel, width: (GlobalManager.instance.screenWidth - 24) / 4 }}>
+    // A quarter of the card, which spans the screen less its margins; the action button pads its label by 20 a side.
+    <span style={{ ...stopLabel, width: (GlobalManager.instance.screenWidth - 24) / 4 - 2 * ACTION_SIDE_PADDING }}>
       <img src={stopTaskPic} width={20} height={20} alt="" />
       终止
     </span>
@@ -330,6 +330,7 @@ const emptyText: CSSProperties = {
   fontSize: scaledFont(16),
   color: 'rgba(0,0,0,0.6)',
 };
+const ACTION_SIDE_PADDING = 20;
 const swipeStyle: CSSProperties = {
   margin: '0 12px 12px',
   borderRadius: 14,
