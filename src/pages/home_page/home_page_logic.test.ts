@@ -79,6 +79,23 @@ describe('start-up', () => {
     next.onClose();
   });
 
+  it('shares once on the first accepted fix, without waiting for the 10 s tick, then every 10 s', async () => {
+    const home = await openHomePhone([{ id: 2 }]);
+    home.logic.onInit();
+    await home.phone.advance(1_000);
+    expect(home.shares).toHaveLength(0);
+    const location = BaiduMapLocationManager.instance;
+    location.onFix(home.phone.fix(HERE));
+    await home.phone.advance(0);
+    expect(home.shares.map((s) => [s.info.latitude, s.ids])).toEqual([[HERE.latitude, ['2']]]);
+    expect(ids(home.logic)).toContain(ME);
+    location.onFix(home.phone.fix({ latitude: HERE.latitude + 0.0005, longitude: HERE.longitude }));
+    await home.phone.advance(0);
+    expect(home.shares).toHaveLength(1);
+    await home.phone.advance(9_000);
+    expect(home.shares).toHaveLength(2);
+  });
+
   it('adds the member’s own marker even when its snapshot has no position to share', async () => {
     const home = await openHomePhone([]);
     vi.mocked(UserManager.instance.getDeviceInfoModel).mockImplementation(async () => {

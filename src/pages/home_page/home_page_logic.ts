@@ -141,8 +141,14 @@ export class HomePageLogic {
 
   initUserWaterRipple(): void {
     const timer = setInterval(() => void this.reportMyDeviceInfo(), SHARE_PERIOD_MS);
+    // Friends see the member as soon as a position is known, not only at the next tick.
+    const firstFix = eventBus.on(BaiduLocationChangeEvent, () => {
+      firstFix();
+      void this.reportMyDeviceInfo();
+    });
     this.bag.add(
       () => clearInterval(timer),
+      firstFix,
       eventBus.on(CurrentLatLngChangeMaxEvent, () => void this.backToCenter()),
       eventBus.on(OnApplicationPausedEvent, (e) => {
         void BaiduMapLocationManager.instance.startOnceLocation();

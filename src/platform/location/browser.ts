@@ -58,6 +58,8 @@ export class BrowserLocationClient implements LocationClient {
       return false;
     }
     this.timer = setInterval(() => this.emit(), this.scanspanMs);
+    // The watch's first answer is a fix already: it does not wait for the first interval.
+    this.emit();
     return true;
   }
 

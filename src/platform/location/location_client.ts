@@ -55,7 +55,7 @@ export interface LocationClient {
   /** True once continuous fixes run; false when the source could not start. */
   startLocation(): Promise<boolean>;
   stopLocation(): Promise<boolean>;
-  /** Every `scanspan` ms while started, a new fix object. */
+  /** A new fix object as soon as one is known after a start, then every `scanspan` ms while started. */
   setSeriesLocationHandler(handler: (fix: LocationFix) => void): void;
   startUpdatingHeading(): void;
   stopUpdatingHeading(): void;

@@ -65,6 +65,8 @@ export class SimulatedLocationClient implements LocationClient {
     if (!(this.startAnswers.shift() ?? true)) return false;
     clearInterval(this.timer);
     this.timer = setInterval(() => this.emit(), this.scanspanMs);
+    // The start position is known at once: the first fix does not wait for the first interval.
+    this.emit();
     return true;
   }
   async stopLocation(): Promise<boolean> {

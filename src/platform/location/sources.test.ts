@@ -26,19 +26,21 @@ describe('the simulated source', () => {
     return { client, fixes };
   }
 
-  it('emits a new fix every scan span while started, and none once stopped', async () => {
+  it('emits its start position at once, then a new fix every scan span while started, and none once stopped', async () => {
     const { client, fixes } = source();
     await client.prepareLocation(...options(3_000));
     await client.startLocation();
+    expect(fixes.map((f) => [f.callbackTime, f.latitude])).toEqual([['2026-01-05 08:00:00', HOME.latitude]]);
     await vi.advanceTimersByTimeAsync(9_000);
     await client.stopLocation();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fixes.map((f) => f.callbackTime)).toEqual([
+      '2026-01-05 08:00:00',
       '2026-01-05 08:00:03',
       '2026-01-05 08:00:06',
       '2026-01-05 08:00:09',
     ]);
-    expect(new Set(fixes).size).toBe(3);
+    expect(new Set(fixes).size).toBe(4);
   });
 
   it('plays legs: a stay at speed 0, then a move at its speed and bearing', async () => {
@@ -52,7 +54,8 @@ describe('the simulated source', () => {
     await client.prepareLocation(...options(5_000));
     await client.startLocation();
     await vi.advanceTimersByTimeAsync(40_000);
-    const [stay, , moving] = fixes;
+    // Fixes at 0, 5 and 10 s stay; the one at 15 s is 25 m into the move.
+    const [stay, , , moving] = fixes;
     expect([stay.speed, stay.locationDetail, stay.latitude]).toEqual([0, '家', HOME.latitude]);
     expect(moving.speed).toBe(5);
     expect(haversineMetres(HOME, { latitude: moving.latitude!, longitude: moving.longitude! })).toBeCloseTo(25, 6);
@@ -76,6 +79,7 @@ describe('the simulated source', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fixes.map(({ latitude, longitude, speed }) => ({ latitude, longitude, speed }))).toEqual([
       { latitude: 30.5, longitude: undefined, speed: undefined },
+      { latitude: 30.5, longitude: undefined, speed: undefined },
       { latitude: 30.6, longitude: 120.1, speed: 2 },
       { latitude: 30.6, longitude: 120.1, speed: 2 },
     ]);
@@ -96,7 +100,15 @@ describe('the simulated source', () => {
     await client.startLocation();
     await vi.advanceTimersByTimeAsync(60_000);
     // A lookup answers after the fix that asked; the next fix at that place carries it, one far away does not.
-    expect(fixes.map((f) => f.locationDetail)).toEqual(['家', undefined, '人民广场', '人民广场', undefined, undefined]);
+    expect(fixes.map((f) => f.locationDetail)).toEqual([
+      '家',
+      '家',
+      undefined,
+      '人民广场',
+      '人民广场',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('starts two members at different spots near the shared start', () => {
@@ -150,17 +162,23 @@ describe('the browser client', () => {
     return { geo, watches };
   }
 
-  it('hands out a fix every scan span from the newest position, and stops with its watch', async () => {
+  it('hands out the first position at once, then a fix every scan span, and stops with its watch', async () => {
     const { geo, watches } = geolocation('position');
     const client = new BrowserLocationClient(geo);
     const fixes: LocationFix[] = [];
     client.setSeriesLocationHandler((f) => fixes.push(f));
     await client.prepareLocation(...options(3_000));
     expect(await client.startLocation()).toBe(true);
+    expect(fixes.map((f) => f.callbackTime)).toEqual(['2026-01-05 08:00:00']);
     await vi.advanceTimersByTimeAsync(9_000);
     await client.stopLocation();
     await vi.advanceTimersByTimeAsync(9_000);
-    expect(fixes.map((f) => f.speed)).toEqual([3, 3, 3]);
+    expect(fixes.map((f) => [f.callbackTime, f.speed])).toEqual([
+      ['2026-01-05 08:00:00', 3],
+      ['2026-01-05 08:00:03', 3],
+      ['2026-01-05 08:00:06', 3],
+      ['2026-01-05 08:00:09', 3],
+    ]);
     expect(watches).toEqual([]);
   });
 
