@@ -330,7 +330,7 @@ describe('the map', () => {
     home.map.simulateRenderFinished();
     await home.phone.advance(0);
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect(BaiDuMapTools.widgetToImage).toHaveBeenCalledTimes(2);
+    expect(BaiDuMapTools.vectorToImage).toHaveBeenCalledTimes(2);
     answer(venues);
     await home.phone.advance(0);
     home.map.simulateRenderFinished();

@@ -51,7 +51,7 @@ import {
 import { hourglassAction } from './hourglass';
 import { showCommandDialog } from './on_time_task_function';
 import { realtimeSocketUrl } from './realtime_socket';
-import { venueIcon, venueSheet } from './venue_views';
+import { venueIconSvg, venueSheet } from './venue_views';
 
 const SHARE_PERIOD_MS = 10_000;
 const DELETE_SETTLE_MS = 500;
@@ -372,8 +372,8 @@ export class HomePageLogic {
     let loaded = false;
     try {
       this.venueIcons ??= Promise.all([
-        BaiDuMapTools.widgetToImage(venueIcon(0)),
-        BaiDuMapTools.widgetToImage(venueIcon(1)),
+        BaiDuMapTools.vectorToImage(venueIconSvg(0)),
+        BaiDuMapTools.vectorToImage(venueIconSvg(1)),
       ]);
       const [bar, other] = await this.venueIcons.catch((e) => {
         this.venueIcons = undefined;

@@ -446,7 +446,12 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
     >
       {shows.button && (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <ACEWaterButton color={grey} onClick={() => void logic.onTapOnTimeTask()} testId="home-hourglass">
+          <ACEWaterButton
+            color={grey}
+            onClick={() => void logic.onTapOnTimeTask()}
+            testId="home-hourglass"
+            label="即时任务"
+          >
             <HourglassIcon size={24} />
           </ACEWaterButton>
           {shows.text && (
@@ -458,7 +463,7 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
       )}
       {user.friends.length > 0 && (
         <div style={{ position: 'relative', marginTop: 10 }}>
-          <ACEWaterButton color={grey} onClick={() => void logic.onTapDaiban()} testId="home-todo">
+          <ACEWaterButton color={grey} onClick={() => void logic.onTapDaiban()} testId="home-todo" label="待办">
             <TodoIcon />
           </ACEWaterButton>
           {!user.getHasReadTaskMsg(s.selectedUserId) && <RedDot style={{ top: 28, right: 28 }} />}
