@@ -12,6 +12,10 @@ export interface LocationFix {
   speed?: number;
   /** A place description that goes into the uploads. */
   locationDetail?: string;
+  /** The province, city and district of the fix, from reverse geocoding; absent where not known. */
+  province?: string;
+  city?: string;
+  district?: string;
 }
 
 /** One compass reading. */

@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { haversineMetres, offsetOnSphere } from '@/common/geo_distance';
 import { BrowserTrackNative } from '@/platform/track/browser';
 import { BrowserLocationClient, toFix } from './browser';
+import type { PlaceDescriber } from './fix_place';
 import type { AndroidLocationOptions, IosLocationOptions, LocationFix } from './location_client';
 import { memberStartPosition } from './route';
 import { SimulatedLocationClient } from './simulated';
 
 const HOME = { latitude: 31.234311, longitude: 121.484781 };
+const AREA = { province: '上海市', city: '上海市', district: '黄浦区' };
 const options = (scanspan: number) => [{ scanspan } as AndroidLocationOptions, {} as IosLocationOptions] as const;
 
 beforeEach(() => {
@@ -19,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the simulated source', () => {
-  function source(describe?: (p: { latitude: number }) => Promise<string | undefined>) {
+  function source(describe?: PlaceDescriber) {
     const fixes: LocationFix[] = [];
     const client = new SimulatedLocationClient(() => HOME, describe);
     client.setSeriesLocationHandler((f) => fixes.push(f));
@@ -91,24 +93,29 @@ describe('the simulated source', () => {
     expect([await client.startLocation(), await client.startLocation()]).toEqual([false, true]);
   });
 
-  it('describes the place from the script, else from the gazetteer, else not at all', async () => {
+  it('gives every fix its place, the first at a new place included; the script’s own name wins', async () => {
+    const asked: number[] = [];
     const { client, fixes } = source(async (p) => {
-      return p.latitude > 31.24 ? undefined : '人民广场';
+      asked.push(p.latitude);
+      return p.latitude > 31.24 ? undefined : { locationDetail: '人民广场', ...AREA };
     });
     client.play({ legs: [{ stayS: 20, detail: '家' }, { stayS: 20 }, { moveM: 2_000, bearingDeg: 0, speedMps: 100 }] });
     await client.prepareLocation(...options(10_000));
     await client.startLocation();
     await vi.advanceTimersByTimeAsync(60_000);
-    // A lookup answers after the fix that asked; the next fix at that place carries it, one far away does not.
-    expect(fixes.map((f) => f.locationDetail)).toEqual([
-      '家',
-      '家',
-      undefined,
-      '人民广场',
-      '人民广场',
-      undefined,
-      undefined,
+    expect(fixes.map((f) => [f.locationDetail, f.district])).toEqual([
+      ['家', '黄浦区'],
+      ['家', '黄浦区'],
+      ['人民广场', '黄浦区'],
+      ['人民广场', '黄浦区'],
+      ['人民广场', '黄浦区'],
+      // 1 km and 2 km north: the look-up knows nothing there, and each fix asks again.
+      [undefined, undefined],
+      [undefined, undefined],
     ]);
+    expect(fixes[0]).toMatchObject({ province: '上海市', city: '上海市' });
+    // One look-up served the five fixes at the start.
+    expect(asked).toHaveLength(3);
   });
 
   it('starts two members at different spots near the shared start', () => {
@@ -180,6 +187,20 @@ describe('the browser client', () => {
       ['2026-01-05 08:00:09', 3],
     ]);
     expect(watches).toEqual([]);
+  });
+
+  it('gives the first fix its place from the look-up', async () => {
+    const client = new BrowserLocationClient(geolocation('position').geo, async () => ({
+      locationDetail: '外滩',
+      ...AREA,
+    }));
+    const fixes: LocationFix[] = [];
+    client.setSeriesLocationHandler((f) => fixes.push(f));
+    await client.prepareLocation(...options(30_000));
+    await client.startLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixes).toHaveLength(1);
+    expect(fixes[0]).toMatchObject({ locationDetail: '外滩', ...AREA, speed: 3 });
   });
 
   it('answers false when the position is refused, and without Geolocation', async () => {
