@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 describe('the place of a fix', () => {
   it('hands fixes on in order, a late look-up leaving its fix without a place and serving the next one', async () => {
     const answers: ((v: { locationDetail: string } | undefined) => void)[] = [];
-    const places = new FixPlaces((p) => new Promise((resolve) => answers.push(resolve)));
+    const places = new FixPlaces(() => new Promise((resolve) => answers.push(resolve)));
     const sent: LocationFix[] = [];
     places.deliver(fixAt(HOME, 1), (f) => sent.push(f));
     places.deliver(fixAt(offsetOnSphere(HOME, 10, 0), 2), (f) => sent.push(f));
