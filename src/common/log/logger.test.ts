@@ -46,7 +46,11 @@ describe('logger', () => {
     );
     log(new Logger([consoleOutput]));
     vi.restoreAllMocks();
-    expect(Object.entries(spies).filter(([, s]) => s.mock.calls.length > 0).map(([m]) => m)).toEqual([method]);
+    expect(
+      Object.entries(spies)
+        .filter(([, s]) => s.mock.calls.length > 0)
+        .map(([m]) => m),
+    ).toEqual([method]);
   });
 
   it('never throws when an output fails', () => {

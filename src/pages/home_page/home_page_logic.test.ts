@@ -18,7 +18,7 @@ import { OnTimeTaskModel } from '@/model/on_time_task_model';
 import type { LatLng, ScreenPoint } from '@/platform/map/map_sdk';
 import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
-import { HERE, ME, closeHomePhone, openHomePhone } from './home_testing';
+import { HERE, ME, closeHomePhone, friend, openHomePhone } from './home_testing';
 
 afterEach(() => {
   setFriendSheetViews();
@@ -246,6 +246,51 @@ describe('the cache of phone states', () => {
     home.logic.onClose();
     await home.logic.cacheFriendDeviceInfo();
     expect(HiveManager.instance.get('friendInfoKey')).toBe('');
+  });
+});
+
+describe('a cold start', () => {
+  const STORED = { latitude: HERE.latitude - 0.002, longitude: HERE.longitude };
+  const CACHED = { latitude: HERE.latitude + 0.003, longitude: HERE.longitude };
+
+  async function coldStart(friends: { id: number }[]) {
+    const home = await openHomePhone(friends);
+    await HiveManager.instance.set(
+      'friendInfoKey',
+      JSON.stringify([
+        { user_id: 4, latitude: 0, longitude: 0 },
+        { user_id: 2, ...CACHED, upload_time: Date.now() - 61_000, is_online: 0 },
+        { user_id: ME, ...STORED },
+      ]),
+    );
+    Object.assign(UserManager.instance.state.member.deviceInfoModel, STORED);
+    const logic = new HomePageLogic(new HomePageState(), { afterFrame: () => () => {}, isCovered: () => false });
+    logic.onInit();
+    return { home, logic, markers: () => logic.state.markerList.map((e) => [e.userId, e.latitude, e.isOnline]) };
+  }
+
+  it('draws the member where last stored and the first cached friend, marked stale, then live ones replace them', async () => {
+    const { home, logic, markers } = await coldStart([{ id: 2 }]);
+    expect(markers()).toEqual([
+      [2, CACHED.latitude, -1],
+      [ME, STORED.latitude, -1],
+    ]);
+    BaiduMapLocationManager.instance.lastLatLng = HERE;
+    logic.addMyFriendInfo();
+    await logic.updateMyLocationInfo();
+    expect(markers()).toEqual([
+      [2, HERE.latitude + 0.001, 0],
+      [ME, HERE.latitude, 0],
+    ]);
+    logic.onClose();
+    home.logic.onClose();
+  });
+
+  it('drops the cached friend once the fetched list no longer holds them', async () => {
+    const { home, logic } = await coldStart([{ id: 2 }]);
+    home.setFriends([friend({ id: 5 })]);
+    expect(ids(logic)).toEqual([ME]);
+    logic.onClose();
   });
 });
 

@@ -25,7 +25,7 @@ import { BaiduLocationChangeEvent, CurrentLatLngChangeMaxEvent } from '@/manager
 import { friendSheetViews } from '@/managers/seams/friend_seams';
 import { OnTimeTaskFunction } from '@/managers/seams/on_time_task_seam';
 import { timedCommandViews } from '@/managers/seams/timed_command_seams';
-import { UserManager } from '@/managers/user/user_manager';
+import { UserManager, cachedDeviceStates } from '@/managers/user/user_manager';
 import type { CooperativeModel } from '@/model/cooperative_model';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import type { FriendApplyModel } from '@/model/friend_apply_model';
@@ -119,11 +119,16 @@ export class HomePageLogic {
   onInit(): void {
     // Before anything is drawn, so the lock covers the home page from its first frame.
     this.localAuth();
+    this.drawCachedFriend();
     this.initUserWaterRipple();
     void this.initInviteFriend();
     void this.initNetWork();
     // A page closed over the home page: its markers catch up with the map at once.
     this.bag.add(
+      reaction(
+        () => UserManager.instance.state.friends,
+        (friends) => this.dropMarkersOfFormerFriends(friends),
+      ),
       reaction(
         () => this.isCovered(),
         (covered) => {
@@ -131,6 +136,26 @@ export class HomePageLogic {
         },
       ),
     );
+  }
+
+  /**
+   * A cold start draws the friend that the first frame will select, where the cache last saw them (the member's own
+   * marker starts at the stored position); live positions replace both as they arrive.
+   */
+  drawCachedFriend(): void {
+    const me = this.myId();
+    const friend = cachedDeviceStates()?.find((d) => d.userId !== me && d.userId !== 0 && hasPosition(d));
+    const s = this.state;
+    if (!friend || s.markerList.some((e) => e.userId === friend.userId)) return;
+    if (isStale(friend.uploadTime, Date.now())) friend.isOnline = -1;
+    s.setMarkerList([friend, ...s.markerList]);
+  }
+
+  private dropMarkersOfFormerFriends(friends: readonly FriendApplyModel[]): void {
+    const kept = new Set([this.myId(), ...friends.map((f) => f.member.userId)]);
+    const list = this.state.markerList;
+    if (list.every((e) => kept.has(e.userId))) return;
+    this.state.setMarkerList(list.filter((e) => kept.has(e.userId)));
   }
 
   onClose(): void {
