@@ -316,12 +316,18 @@ const ProfileSection = observer(function ProfileSection({ logic }: { logic: Home
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <div style={{ display: 'flex', gap: 16 }}>
-        <SquareButton testId="home-add" background="#2A2A36" onClick={() => logic.clickSelectAddFriendButton()}>
+        <SquareButton
+          testId="home-add"
+          label="添加密友"
+          background="#2A2A36"
+          onClick={() => logic.clickSelectAddFriendButton()}
+        >
           <AddIcon />
         </SquareButton>
         <div style={{ position: 'relative' }}>
           <SquareButton
             testId="home-profile"
+            label="我的"
             background="linear-gradient(to bottom, #8C7BFF, #46C9B8)"
             onClick={() => logic.onTapProfileButton()}
           >
@@ -332,7 +338,13 @@ const ProfileSection = observer(function ProfileSection({ logic }: { logic: Home
       </div>
       <div style={{ height: 12 }} />
       <div style={{ position: 'relative', width: 42 }}>
-        <button type="button" data-testid="home-chat" onClick={() => void logic.onTapToChat()} style={bare}>
+        <button
+          type="button"
+          data-testid="home-chat"
+          aria-label="聊天"
+          onClick={() => void logic.onTapToChat()}
+          style={bare}
+        >
           <ChatIcon />
         </button>
         <UnreadBadge state={logic.state} userId={logic.state.selectedUserId} right={-10} />
@@ -482,6 +494,7 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
         <button
           type="button"
           data-testid="home-center"
+          aria-label="回到当前位置"
           onClick={() => void logic.backToCenter(true)}
           style={{
             ...bare,
@@ -529,6 +542,7 @@ const AvatarCard = observer(function AvatarCard({ friend, logic }: { friend: Fri
       <button
         type="button"
         data-testid={`friend-avatar-${friend.member.userId}`}
+        aria-label={friend.member.remark !== '' ? friend.member.remark : friend.member.nickName}
         onClick={() => void logic.onTapFriend(friend)}
         style={{
           ...bare,
@@ -551,16 +565,20 @@ function SquareButton({
   background,
   onClick,
   testId,
+  label,
 }: {
   children: ReactNode;
   background: string;
   onClick: () => void;
   testId: string;
+  /** The button's accessible name: its face shows only an icon. */
+  label: string;
 }) {
   return (
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       onClick={onClick}
       style={{ ...bare, width: 40, height: 40, borderRadius: 12, background, display: 'grid', placeItems: 'center' }}
     >
