@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { scaledFont } from '@/common/text_scale';
-import { type CSSProperties, type ReactNode, memo, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, memo, useState } from 'react';
 import { container } from '@/common/container';
 import { preloadWhenIdle } from '@/common/lazy_page';
 import { FRIEND_SHEETS_PRELOAD, PROFILE_SHEETS_PRELOAD } from '@/managers/seams/friend_seams';
@@ -65,8 +65,6 @@ function overlayColor(): string {
 /** The home page: the map with both members' markers, the selected friend's place and phone state, and the entries. */
 export default function HomePagePage() {
   const logic = useHomeLogic();
-  // An application can open its sheet at any moment, and the profile sheets are a tap away: fetch their code early.
-  useEffect(() => preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD]), []);
   return (
     <div data-testid="page-HomePagePage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <HomeMap logic={logic} />
@@ -89,7 +87,15 @@ const HomeMap = memo(function HomeMap({ logic }: { logic: HomePageLogic }) {
   return (
     <MapView
       options={BaiduMapLocationManager.instance.homeMapOptions}
-      onCreated={(c) => void logic.onBMFMapCreated(c)}
+      onCreated={(c) => {
+        void logic.onBMFMapCreated(c);
+        // An application can open its sheet at any moment, and the profile sheets are a tap away: their code is
+        // fetched early, but after the first map frame, which it would otherwise delay.
+        const undo = c.onRenderFinished(() => {
+          undo();
+          preloadWhenIdle([PROFILE_SHEETS_PRELOAD, FRIEND_SHEETS_PRELOAD]);
+        });
+      }}
       style={{ position: 'absolute', inset: 0 }}
     />
   );
