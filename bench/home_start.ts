@@ -10,9 +10,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { buildAndServeClient, median } from './lib/client_run';
+import { type Phone, befriend, phone, shareBothWays } from './lib/members';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18495);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -83,13 +84,7 @@ async function main(): Promise<void> {
     const a = await phone(browser, run.base, A_START);
     const b = await phone(browser, run.base, B_START);
     await befriend(a, b);
-    for (const [from, to] of [
-      [a, b],
-      [b, a],
-    ] as const) {
-      await from.page.evaluate((id) => window.__yalk!.apiManager.setFriendRemarkAndShowLocal('', -1, id), to.id);
-    }
-    for (const p of [a, b]) await p.page.evaluate(() => window.__yalk!.apiManager.getMyFriends());
+    await shareBothWays(a, b);
     // One share each way, so that the cold start has a friend in its cache.
     await a.page.waitForSelector(`[data-testid="home-marker-${b.id}"]`, { timeout: 30_000 });
     await a.page.addInitScript(markMoments(a.id, b.id));
@@ -124,53 +119,6 @@ async function main(): Promise<void> {
     run.stop();
   }
   if (missed) process.exitCode = 1;
-}
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  id: number;
-  inviteCode: string;
-}
-
-/** A member signed in through the client's own operations, with a completed profile, on the home page. */
-async function phone(browser: Browser, base: string, start: { latitude: number; longitude: number }): Promise<Phone> {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__yalk?.location !== undefined);
-  const number = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await page.evaluate((p) => window.__yalk!.apiManager.sendRegisterLoginCode(p), number);
-  const { code } = (await (await page.request.get(`/__dev/sms?phone=${number}`)).json()) as { code: string };
-  await page.evaluate(([p, c]) => window.__yalk!.signInWithCode(p, c), [number, code] as const);
-  await page.evaluate(
-    (n) => window.__yalk!.apiManager.modifyMemberInfo('', { text: '女' } as never, null, n, { text: 'Dom' } as never),
-    `成员${number.slice(-4)}`,
-  );
-  await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo());
-  await page.reload();
-  await page.waitForFunction(() => window.__yalk?.location !== undefined);
-  // The place holds across the reloads below, as a phone stays where it is when the app restarts.
-  await page.evaluate((at) => window.__yalk!.location!.play({ start: at, legs: [] }), start);
-  await page.getByTestId('page-HomePagePage').waitFor({ timeout: 30_000 });
-  const member = await page.evaluate(() => {
-    const m = window.__yalk!.UserManager.instance.state.member;
-    return { id: m.userId, inviteCode: m.inviteCode };
-  });
-  return { context, page, ...member };
-}
-
-async function befriend(from: Phone, to: Phone): Promise<void> {
-  await from.page.evaluate((code) => window.__yalk!.apiManager.addFriend(code, 'S', 'M', -1, 0), to.inviteCode);
-  const applications = await to.page.evaluate(() => window.__yalk!.friends!.pendingApplications());
-  const mine = applications.find((x) => x.applyUserId === from.id);
-  if (!mine) throw new Error('the application did not arrive');
-  await to.page.evaluate((id) => window.__yalk!.apiManager.checkFriendApply(id, 1), mine.applyId);
 }
 
 /** Both phones reload at once (the friend's first share then follows its own start); times are A's. */
@@ -229,6 +177,10 @@ async function coldHome(a: Phone, b: Phone, rate: number): Promise<Run> {
     m.mapMs,
   )) as string[];
   const sizes = await Promise.all(needed.map((url) => scripts.get(url) ?? Promise.resolve(0)));
+  if (process.env.BENCH_DETAILS) {
+    for (const [i, url] of needed.entries())
+      console.log(`    ${url.split('/').pop()}: ${(sizes[i] / 1024).toFixed(1)} KB`);
+  }
   a.page.off('response', onResponse);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
