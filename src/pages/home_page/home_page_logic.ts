@@ -397,8 +397,8 @@ export class HomePageLogic {
     let loaded = false;
     try {
       this.venueIcons ??= Promise.all([
-        BaiDuMapTools.vectorToImage(venueIconSvg(0)),
-        BaiDuMapTools.vectorToImage(venueIconSvg(1)),
+        BaiDuMapTools.vectorToImage(venueIconSvg(0), iconRatio()),
+        BaiDuMapTools.vectorToImage(venueIconSvg(1), iconRatio()),
       ]);
       const [bar, other] = await this.venueIcons.catch((e) => {
         this.venueIcons = undefined;
@@ -426,6 +426,7 @@ export class HomePageLogic {
       position: { latitude: venue.locationInfo.lat, longitude: venue.locationInfo.lot },
       customMap: { cooperativeId: venue.id },
       iconPng: icon,
+      iconScale: iconRatio(),
     });
   }
 
@@ -742,6 +743,11 @@ export class HomePageLogic {
       live = false;
     };
   }
+}
+
+/** The screen's pixel ratio for the venue icons, at most 3 (a sharper icon shows no difference). */
+function iconRatio(): number {
+  return Math.min(3, Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1)));
 }
 
 /** A friend as a member record for the profile, to-do and chat screens. */
