@@ -1,10 +1,12 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
+import gcoord from 'gcoord';
 import { haversineMetres, offsetOnSphere } from '../src/common/geo_distance';
 import { signIn } from './members';
 import { type Phone, befriend } from './phones';
 
 // Two bound friends sharing both ways reload their home pages, as after a cold start: each sees itself at once and
-// the other, live, within seconds, and neither console shows an error.
+// the other, live, within seconds, and neither console shows an error. On a build with the browser's location
+// source (YALK_LOCATION_SOURCE=browser) the phones stand where Playwright's geolocation puts them.
 
 const A_START = { latitude: 31.234311, longitude: 121.484781 };
 const B_START = offsetOnSphere(A_START, 500, 0);
@@ -15,8 +17,14 @@ interface HomePhone extends Phone {
   errors: string[];
 }
 
+/** The browser's WGS-84 position of a BD-09 one. */
+function wgs84(p: typeof A_START) {
+  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.BD09, gcoord.WGS84);
+  return { latitude, longitude };
+}
+
 async function openHomePhone(browser: Browser, start: typeof A_START): Promise<HomePhone> {
-  const context = await browser.newContext({ permissions: ['geolocation'] });
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: wgs84(start) });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -37,7 +45,8 @@ async function openHomePhone(browser: Browser, start: typeof A_START): Promise<H
   expect(await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo().then((r) => r.code))).toBe(200);
   await page.reload();
   await page.waitForFunction(() => window.__yalk?.location !== undefined);
-  expect(await page.evaluate((at) => window.__yalk!.location!.play({ start: at, legs: [] }), start)).toBe(true);
+  // False on the browser's source, which reads the context's geolocation instead.
+  await page.evaluate((at) => window.__yalk!.location!.play({ start: at, legs: [] }), start);
   await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
   const member = await page.evaluate(() => {
     const m = window.__yalk!.UserManager.instance.state.member;
@@ -99,7 +108,8 @@ test('after a reload each friend sees itself at once and the other live within s
   ] as const) {
     const left = Math.max(1, FRIEND_MARKER_MS - (Date.now() - loadedAt));
     const heard = (await (await liveFriendState(me.page, friend.id, loadedAt, left)).jsonValue())!;
-    expect(haversineMetres(heard, start)).toBeLessThan(1);
+    // The browser's source converts back from WGS-84, within a metre or two.
+    expect(haversineMetres(heard, start)).toBeLessThan(3);
     await expect(me.page.getByTestId(`home-marker-${friend.id}`)).toBeVisible({ timeout: left });
     await expect(me.page.getByTestId('distance-text')).toHaveText(/^距离你：(49\d|50\d) m$/, { timeout: left });
   }
