@@ -6,6 +6,7 @@ import { Fill, Stroke, Style } from 'ol/style';
 import type { Feature } from 'ol';
 import { createGridLayer } from './grid_layer';
 import type { MapType } from './map_sdk';
+import countriesUrl from 'world-atlas/countries-50m.json?url';
 
 /** Colours of the offline base; "satellite" is a dark, earthy variant so that the two are told apart at a glance. */
 export const OFFLINE_PALETTE = {
@@ -49,11 +50,15 @@ export function loadFirstLand(): Promise<World> {
 /** The detailed countries with their borders (a 229 KB chunk), loaded and decoded only after a first frame. */
 function loadFullWorld(): Promise<World> {
   fullWorld ??= (async () => {
-    const [{ feature, mesh }, atlas] = await Promise.all([
+    // Fetched as data, not as a module: a 229 KB module would be compiled and cached as code in one long task.
+    const [{ feature, mesh }, topo] = await Promise.all([
       import('topojson-client'),
-      import('world-atlas/countries-50m.json'),
+      fetch(countriesUrl).then((r) => {
+        if (!r.ok) throw new Error(`countries ${r.status}`);
+        return r.json() as Promise<Topology>;
+      }),
     ]);
-    const topo: Topology = (atlas as { default?: unknown }).default ?? atlas;
+    await idle();
     const format = new GeoJSON({ featureProjection: 'EPSG:3857' });
     const land = format.readFeatures(feature(topo, topo.objects.countries)) as Feature[];
     await idle();
