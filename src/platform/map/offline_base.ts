@@ -58,9 +58,15 @@ function loadFullWorld(): Promise<World> {
         return r.json() as Promise<Topology>;
       }),
     ]);
-    await idle();
     const format = new GeoJSON({ featureProjection: 'EPSG:3857' });
-    const land = format.readFeatures(feature(topo, topo.objects.countries)) as Feature[];
+    // Country by country in idle slices, so that no decoding step is a long task.
+    const land: Feature[] = [];
+    const countries = topo.objects.countries.geometries as unknown[];
+    let deadline = await idle();
+    for (const geometry of countries) {
+      if (deadline.timeRemaining() < 2) deadline = await idle();
+      land.push(...(format.readFeatures(feature(topo, geometry as never)) as Feature[]));
+    }
     await idle();
     const borders = format.readFeatures(mesh(topo, topo.objects.countries, (a, b) => a !== b)) as Feature[];
     return { land, borders };
@@ -68,11 +74,16 @@ function loadFullWorld(): Promise<World> {
   return fullWorld;
 }
 
-/** The next idle period of the page, or the next task where there is no idle callback. */
-function idle(): Promise<void> {
+/** The next idle period of the page, or the next task (with 8 ms to spend) where there is no idle callback. */
+function idle(): Promise<{ timeRemaining(): number }> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
-    else setTimeout(resolve, 0);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 2_000 });
+    else {
+      setTimeout(() => {
+        const end = performance.now() + 8;
+        resolve({ timeRemaining: () => end - performance.now() });
+      }, 0);
+    }
   });
 }
 
