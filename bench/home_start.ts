@@ -49,6 +49,7 @@ function markMoments(myId: number, friendId: number): string {
     const check = () => {
       if (!mapSeen && centreIsLand()) {
         mapSeen = true;
+        window.__landSeen = performance.now();
         requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstMapFrame = performance.now())));
       }
       if (!ownSeen && document.querySelector('[data-testid="home-marker-${myId}"]')) {
@@ -166,15 +167,16 @@ async function coldHome(a: Phone, b: Phone, rate: number): Promise<Run> {
     });
   const m = (await a.page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
-    return { mapMs: w.__firstMapFrame, ownMs: w.__ownMarker, friendMs: w.__friendMarker };
-  })) as Omit<Run, 'gzipBytes'>;
+    return { mapMs: w.__firstMapFrame, ownMs: w.__ownMarker, friendMs: w.__friendMarker, landMs: w.__landSeen };
+  })) as Omit<Run, 'gzipBytes'> & { landMs: number };
   const needed = (await a.page.evaluate(
     (frame) =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js') && e.startTime <= frame)
         .map((e) => e.name),
-    m.mapMs,
+    // What was asked for before the frame that first showed land; the preloads that follow it are not on its path.
+    m.landMs,
   )) as string[];
   const sizes = await Promise.all(needed.map((url) => scripts.get(url) ?? Promise.resolve(0)));
   if (process.env.BENCH_DETAILS) {
@@ -184,7 +186,7 @@ async function coldHome(a: Phone, b: Phone, rate: number): Promise<Run> {
   a.page.off('response', onResponse);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return { ...m, gzipBytes: sizes.reduce((s, x) => s + x, 0) };
+  return { mapMs: m.mapMs, ownMs: m.ownMs, friendMs: m.friendMs, gzipBytes: sizes.reduce((s, x) => s + x, 0) };
 }
 
 async function blankMap(browser: Browser, url: string, rate: number): Promise<number> {
