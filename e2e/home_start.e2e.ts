@@ -64,6 +64,14 @@ async function shareTowards(from: Phone, to: Phone): Promise<void> {
   ).toBe(200);
 }
 
+/** Whether the member's marker has been placed on the screen (an entry not placed yet sits at 0, 0). */
+function placedOnScreen(page: Page, userId: number): Promise<boolean> {
+  return page.evaluate((id) => {
+    const m = window.__yalk!.home?.state()?.markers.find((e) => e.userId === id);
+    return !!m && (m.x !== 0 || m.y !== 0) && m.x >= 0 && m.x <= innerWidth && m.y >= 0 && m.y <= innerHeight;
+  }, userId);
+}
+
 /** The friend's position as this phone last heard it, once heard after `after` (ms since the epoch). */
 function liveFriendState(page: Page, friendId: number, after: number, timeout: number) {
   return page.waitForFunction(
@@ -97,9 +105,9 @@ test('after a reload each friend sees itself at once and the other live within s
   const loadedAt = Date.now();
   await Promise.all([a, b].map((p) => p.page.reload({ waitUntil: 'commit' })));
   for (const p of [a, b]) {
-    await expect(p.page.getByTestId(`home-marker-${p.id}`)).toBeVisible({
-      timeout: Math.max(1, OWN_MARKER_MS - (Date.now() - loadedAt)),
-    });
+    const timeout = Math.max(1, OWN_MARKER_MS - (Date.now() - loadedAt));
+    await expect(p.page.getByTestId(`home-marker-${p.id}`)).toBeVisible({ timeout });
+    await expect.poll(() => placedOnScreen(p.page, p.id), { timeout: Math.max(1, timeout) }).toBe(true);
   }
   const ownAfterMs = Date.now() - loadedAt;
   for (const [me, friend, start] of [
@@ -111,6 +119,7 @@ test('after a reload each friend sees itself at once and the other live within s
     // The browser's source converts back from WGS-84, within a metre or two.
     expect(haversineMetres(heard, start)).toBeLessThan(3);
     await expect(me.page.getByTestId(`home-marker-${friend.id}`)).toBeVisible({ timeout: left });
+    await expect.poll(() => placedOnScreen(me.page, friend.id), { timeout: left }).toBe(true);
     await expect(me.page.getByTestId('distance-text')).toHaveText(/^距离你：(49\d|50\d) m$/, { timeout: left });
   }
   test.info().annotations.push({

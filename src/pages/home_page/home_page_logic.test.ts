@@ -249,6 +249,20 @@ describe('the cache of phone states', () => {
   });
 });
 
+describe('the first fix', () => {
+  it('centres the map on a fix accepted before the map loaded, once', async () => {
+    const home = await openHomePhone([]);
+    home.logic.onInit();
+    const far = { latitude: HERE.latitude + 0.05, longitude: HERE.longitude };
+    BaiduMapLocationManager.instance.onFix(home.phone.fix(far));
+    await home.phone.advance(0);
+    await home.createMap();
+    await home.phone.advance(0);
+    expect(home.map.view.center?.latitude).toBeCloseTo(far.latitude, 6);
+    expect(home.state.needFirstCenter).toBe(false);
+  });
+});
+
 describe('a cold start', () => {
   const STORED = { latitude: HERE.latitude - 0.002, longitude: HERE.longitude };
   const CACHED = { latitude: HERE.latitude + 0.003, longitude: HERE.longitude };

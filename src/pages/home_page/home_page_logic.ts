@@ -351,12 +351,21 @@ export class HomePageLogic {
     this.bag.add(
       eventBus.on(BaiduLocationChangeEvent, () => {
         void this.updateMyLocationInfo();
-        if (this.state.needFirstCenter) {
-          void this.backToCenter();
-          this.state.needFirstCenter = false;
-        }
+        this.centreOnFirstFix();
       }),
     );
+    // The first fix comes as soon as location starts, which can be before the map has loaded: the map opens on it
+    // (location has just started, so it is not started again).
+    if (BaiduMapLocationManager.instance.lastLatLng && this.state.needFirstCenter) {
+      this.state.needFirstCenter = false;
+      void BaiduMapLocationManager.instance.setUserMapOptions(controller, { zoomLevel: DEFAULT_ZOOM });
+    }
+  }
+
+  private centreOnFirstFix(): void {
+    if (!this.state.needFirstCenter) return;
+    this.state.needFirstCenter = false;
+    void this.backToCenter();
   }
 
   private onRegionChanged(status: MapStatus): void {

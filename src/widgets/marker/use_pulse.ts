@@ -24,6 +24,8 @@ export function usePulse(ref: RefObject<HTMLElement | null>, pulse: Pulse, delay
       ],
       { duration: ANIMATION_MS, iterations: Number.POSITIVE_INFINITY, easing, delay: delayMs },
     );
+    // A cancelled animation rejects its `finished` promise; nobody waits for it.
+    animation.finished.catch(() => undefined);
     return () => animation.cancel();
   }, [ref, fromScale, fromOpacity, easing, delayMs]);
 }
