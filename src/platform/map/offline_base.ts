@@ -74,6 +74,14 @@ function loadFullWorld(): Promise<World> {
   return fullWorld;
 }
 
+/** Resolves once the detailed countries are decoded (or could not be), for test pages that wait for a still map. */
+export function whenDetailedWorld(): Promise<void> {
+  return loadFullWorld().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The next idle period of the page, or the next task (with 8 ms to spend) where there is no idle callback. */
 function idle(): Promise<{ timeRemaining(): number }> {
   return new Promise((resolve) => {
