@@ -117,11 +117,13 @@ async function main(): Promise<void> {
       }
     }
     const picker = await measure('country picker', 4, countryPickerLongestTask);
-    if (picker.median > LONG_TASK_BUDGET_MS) over = true;
+    // Every opening counts: a long task in one run out of five is a stutter a member sees.
+    const clean = picker.figures.filter((f) => f <= LONG_TASK_BUDGET_MS).length;
+    if (clean < picker.figures.length) over = true;
     console.log(
       `country picker opening at 4× CPU: longest main-thread task over 50 ms (0: none), median ${picker.median.toFixed(0)} ms ` +
-        `(${picker.figures.map((f) => f.toFixed(0)).join(', ')}); budget ${LONG_TASK_BUDGET_MS} ms: ` +
-        `${picker.median <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER'}`,
+        `(${picker.figures.map((f) => f.toFixed(0)).join(', ')}); budget none over ${LONG_TASK_BUDGET_MS} ms: ` +
+        `${clean} of ${picker.figures.length} runs, ${clean === picker.figures.length ? 'within' : 'OVER'}`,
     );
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
-// Cold start of the client in headless Chromium: time from navigation to the first paint of the login base page,
-// its first contentful paint, and the gzip size of the JavaScript loaded for it; beside them the first contentful
-// paint of a blank Vite + React page built and served in the same run, and the ratio of the two.
+// Cold start of the client in headless Chromium: time from navigation to the first frame that shows the login base
+// page's own element (two animation frames after it is attached; the start logo of index.html paints before it),
+// the first contentful paint, and the gzip size of the JavaScript loaded for it; beside them the first paint of a
+// blank Vite + React page built and served in the same run, and the ratio of the login frame to it.
 // Builds the client and runs its own stand-in.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -45,11 +46,11 @@ async function main(): Promise<void> {
     await browser.close();
     blank.close();
     const kb = gzipBytes / 1024;
-    const ratio = median(fcps) / median(blankFcps);
-    console.log(`login base page first paint: median ${median(paints).toFixed(0)} ms`);
+    const ratio = median(paints) / median(blankFcps);
+    console.log(`login base page's first frame: median ${median(paints).toFixed(0)} ms`);
     console.log(`  runs (ms): ${paints.map((p) => p.toFixed(0)).join(', ')}`);
-    console.log(`login page first contentful paint: median ${median(fcps).toFixed(0)} ms`);
-    console.log(`blank Vite + React page first contentful paint: median ${median(blankFcps).toFixed(0)} ms`);
+    console.log(`first contentful paint (the start logo): median ${median(fcps).toFixed(0)} ms`);
+    console.log(`blank Vite + React page first paint: median ${median(blankFcps).toFixed(0)} ms`);
     console.log(`ratio ${ratio.toFixed(2)} (budget 2): ${ratio <= 2 ? 'within' : 'OVER'}`);
     console.log(`JavaScript for the login page: ${kb.toFixed(1)} KB gzip in ${files} files`);
     console.log(`budget ${BUDGET_GZIP_KB} KB gzip: ${kb <= BUDGET_GZIP_KB ? 'within' : 'OVER'}`);

@@ -5,12 +5,10 @@ import { signIn } from './members';
 // A member on the simulated location source rides a scripted route while the test drives the page's clock;
 // the stored trajectory, read back through the client's own operation, must match the route.
 
-const START = { latitude: 31.2304, longitude: 121.4737 };
 const STAY_S = 720;
 const RIDE_M = 1800;
 const SPEED = 5;
 const RIDE_S = RIDE_M / SPEED;
-const RIDE_END = offsetOnSphere(START, RIDE_M, 60);
 
 const signedIn = async (page: Page) => (await signIn(page)).id;
 
@@ -49,15 +47,19 @@ test('a ride between two stays is stored as the stays and the move it was', asyn
   await page.clock.install({ time: Date.now() - (total * 1000) / 2 });
   await followClock(page);
   const memberId = await signedIn(page);
+  // The first fix comes at once, where the member starts; the route begins there, as a member's day would.
+  await expect.poll(() => page.evaluate(() => window.__yalk!.location!.state().lastLatLng)).not.toBeNull();
+  const start = (await page.evaluate(() => window.__yalk!.location!.state().lastLatLng))!;
+  const rideEnd = offsetOnSphere(start, RIDE_M, 60);
   const t0 = (await page.evaluate(() => Date.now())) + 1_000;
   await page.clock.pauseAt(t0);
   const played = await page.evaluate(
-    ([start, stay, ride]) =>
+    ([from, stay, ride]) =>
       window.__yalk!.location!.play({
-        start,
+        start: from,
         legs: [{ stayS: stay }, { moveM: ride, bearingDeg: 60, speedMps: 5 }, { stayS: stay + 120 }],
       }),
-    [START, STAY_S, RIDE_M] as const,
+    [start, STAY_S, RIDE_M] as const,
   );
   expect(played).toBe(true);
 
@@ -74,22 +76,24 @@ test('a ride between two stays is stored as the stays and the move it was', asyn
   await expect.poll(async () => (await readSegments(page, memberId)).length).toBe(3);
   const [stay, move, lastStay] = await readSegments(page, memberId);
   expect([stay.state, move.state, lastStay.state]).toEqual([1, 0, 1]);
-  // Fixes come every 30 s at first, 3 s while riding and 20 s after; the detector considers them 30 s (60 s
+  // Fixes come at once and every 30 s at first, 3 s while riding and 20 s after; the detector considers them 30 s (60 s
   // while moving) apart, so each boundary lands within a couple of fixes of the route's.
   expect(stay.start_time).toBeGreaterThanOrEqual(t0S - 60);
   expect(stay.start_time).toBeLessThanOrEqual(t0S + 30);
   expect(stay.duration_seconds).toBeGreaterThanOrEqual(600);
   expect(stay.duration_seconds).toBeLessThanOrEqual(660);
   expect(move.start_time).toBeGreaterThanOrEqual(t0S + STAY_S);
-  expect(move.start_time).toBeLessThanOrEqual(t0S + STAY_S + 70);
+  // 200 m out takes 40 s of riding, and the first fix came at sign-in, so the 60 s grid of considered fixes may
+  // begin anywhere before the route: at most 40 + 60 s.
+  expect(move.start_time).toBeLessThanOrEqual(t0S + STAY_S + 100);
   expect(move.end_time).toBeGreaterThanOrEqual(t0S + STAY_S + RIDE_S);
   expect(move.end_time).toBeLessThanOrEqual(t0S + STAY_S + RIDE_S + 130);
   expect(move.duration_seconds).toBe(move.end_time - move.start_time);
-  expect(haversineMetres(move, RIDE_END)).toBeLessThan(1);
+  expect(haversineMetres(move, rideEnd)).toBeLessThan(1);
   expect(lastStay.start_time).toBe(move.end_time);
   expect(lastStay.duration_seconds).toBeGreaterThanOrEqual(600);
   expect(lastStay.duration_seconds).toBeLessThanOrEqual(660);
-  expect(haversineMetres(lastStay, RIDE_END)).toBeLessThan(1);
+  expect(haversineMetres(lastStay, rideEnd)).toBeLessThan(1);
   // The route names no places, so the stand-in's gazetteer does.
   expect(lastStay.end_location_description).not.toBe('');
 });

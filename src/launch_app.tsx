@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/common/config';
 import { container } from '@/common/container';
+import { preloadNow } from '@/common/lazy_page';
 import { installHistoryBack, navigator } from '@/common/navigator';
 import { NavigatorHost } from '@/common/navigator_host';
 import { textScaleVariables } from '@/common/text_scale';
@@ -10,6 +11,7 @@ import { LocaleSettings } from '@/i18n/strings';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
+import { apiToken } from '@/network/api_token';
 import { RootLogic } from '@/pages/root/root_logic';
 import { crashReporter } from '@/platform/crash/crash_reporter';
 import { reactRootErrorOptions } from '@/platform/crash/guarded_zone';
@@ -38,6 +40,9 @@ export async function launchApp(root: HTMLElement): Promise<void> {
   void changeAndroidUIMode(true);
   LocaleSettings.setLocaleRaw('zh');
   void UserManager.instance;
+  // A start with a session most likely shows the home page: its code and the map's first land set load while the
+  // sign-in chain answers, so the first map frame waits for neither.
+  if (apiToken() !== '') preloadNow(['base/home', 'map/home']);
   await UserManager.instance.init();
   _showPage(root);
 }

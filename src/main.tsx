@@ -38,7 +38,8 @@ import { setNativeUi } from './platform/native_ui/native_ui';
 import { BrowserPushSdk } from './platform/push/browser';
 import { BrowserLocalNotifications } from './platform/push/browser_notifications';
 import { apiToken } from './network/api_token';
-import { browserMapPlatform } from './platform/map/browser';
+import { registerPreload } from './common/lazy_page';
+import { browserMapPlatform, preloadMapView } from './platform/map/browser';
 import { setMapPlatform } from './platform/map/map_sdk';
 import { HttpSearchPlatform } from './platform/search/browser';
 import { setSearchPlatform } from './platform/search/search_sdk';
@@ -64,6 +65,7 @@ installPushServices(
 );
 installCmdMsgEvent();
 setMapPlatform(browserMapPlatform);
+registerPreload('map/home', preloadMapView);
 setSearchPlatform(new HttpSearchPlatform());
 installChatServices();
 installVoice();

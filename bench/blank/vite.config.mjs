@@ -1,2 +1,10 @@
-// The blank page is built with Vite's defaults only.
-export default {};
+// The blank pages are built with Vite's defaults only: a blank React page and a blank OpenLayers map.
+import { resolve } from 'node:path';
+
+export default {
+  build: {
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), map: resolve(import.meta.dirname, 'map.html') },
+    },
+  },
+};

@@ -34,7 +34,11 @@ export async function buildAndServeClient(port: number): Promise<ClientRun> {
   });
   const base = `http://127.0.0.1:${port}`;
   const stop = () => {
-    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+    try {
+      if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
     rmSync(dist, { recursive: true, force: true });
     rmSync(data, { recursive: true, force: true });
   };

@@ -82,6 +82,14 @@ export function registerPreload(name: string, preload: () => Promise<void>): voi
   preloaders.set(name, preload);
 }
 
+/** Fetches the named chunks at once, side by side; failures are left to the showing. */
+export function preloadNow(names: readonly string[]): void {
+  for (const name of names)
+    void preloaders
+      .get(name)?.()
+      .catch(() => undefined);
+}
+
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
 /** Fetches the named pages' chunks one by one while the browser is idle; failures are left to the showing. */

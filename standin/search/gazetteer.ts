@@ -17,6 +17,19 @@ export interface Place {
 
 const METRES_PER_DEGREE = 111_320;
 
+/** The administrative area the gazetteer's places lie in, as a reverse-geocoding answer names it. */
+export interface AreaDetail {
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** The area of the gazetteer: a riverside district of a city that is its own province-level unit. */
+export const GAZETTEER_AREA: AreaDetail = { province: '上海市', city: '上海市', district: '黄浦区' };
+
+/** Points this far from the gazetteer's centre lie in its area; farther ones in an area it does not know. */
+export const AREA_METRES = 5_000;
+
 /** Named places within a few hundred metres of the development start position. */
 export const GAZETTEER: readonly GazetteerEntry[] = [
   { name: '滨江观景平台', address: '中山东一路滨江步道', parent: '滨江步道', north: 40, east: 60 },

@@ -54,10 +54,21 @@ describe('search service over HTTP', () => {
     expect(list.map((p) => p.name)).not.toContain('城隍庙步行区');
   });
 
-  it('names a point far from every place by its own position, at 1 m', async () => {
+  it('names a point far from every place by its own position, at 1 m, in no known area', async () => {
     const { search } = await listening();
     const { result } = await reverse(search, { latitude: 39.9651234, longitude: 116.4039876 });
     expect(result!.poiList).toEqual([{ name: '39.96512, 116.40399', address: '39.96512, 116.40399', distance: 1 }]);
+    expect(result!.addressDetail).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'the centre', at: centre },
+    // Past every named place, but still in the district.
+    { name: 'a point 3 km north', at: { latitude: centre.latitude + 0.027, longitude: centre.longitude } },
+  ])('gives $name the province, city and district of the gazetteer’s area', async ({ at }) => {
+    const { search } = await listening();
+    const { result } = await reverse(search, at);
+    expect(result!.addressDetail).toEqual({ province: '上海市', city: '上海市', district: '黄浦区' });
   });
 
   it('rides a connected line from the start to the end', async () => {

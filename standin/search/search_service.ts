@@ -1,4 +1,4 @@
-import { type Place, placesAround } from './gazetteer';
+import { AREA_METRES, type AreaDetail, GAZETTEER_AREA, type Place, placesAround } from './gazetteer';
 
 export interface LatLng {
   latitude: number;
@@ -10,6 +10,14 @@ export interface Poi {
   address: string;
   distance: number;
   parentPoi?: { name: string };
+}
+
+export interface ReverseAnswer {
+  location: LatLng;
+  address: string;
+  poiList: Poi[];
+  /** Absent for a point outside the gazetteer's area. */
+  addressDetail?: AreaDetail;
 }
 
 /** Places within this distance of the point are answered. */
@@ -31,10 +39,11 @@ export function createSearchService(centre: LatLng) {
   const places: Place[] = placesAround(centre);
   return {
     /**
-     * Places within 1 km, nearest first, distances in whole metres. A point with none near is named by itself, at
-     * 1 m, so that every answer names something.
+     * Places within 1 km, nearest first, distances in whole metres, and the area's province, city and district
+     * for a point within 5 km of the centre. A point with no place near is named by itself, at 1 m, so that every
+     * answer names something.
      */
-    reverseGeocode(point: LatLng): { location: LatLng; address: string; poiList: Poi[] } {
+    reverseGeocode(point: LatLng): ReverseAnswer {
       const near = places
         .map((p) => ({ p, d: Math.round(haversineMetres(point, p)) }))
         .filter((x) => x.d <= NEARBY_METRES)
@@ -45,9 +54,10 @@ export function createSearchService(centre: LatLng) {
           distance: d,
           ...(p.parent ? { parentPoi: { name: p.parent } } : {}),
         }));
-      if (near.length > 0) return { location: point, address: near[0].address, poiList: near };
+      const area = haversineMetres(point, centre) <= AREA_METRES ? { addressDetail: { ...GAZETTEER_AREA } } : {};
+      if (near.length > 0) return { location: point, address: near[0].address, poiList: near, ...area };
       const self = `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
-      return { location: point, address: self, poiList: [{ name: self, address: self, distance: 1 }] };
+      return { location: point, address: self, poiList: [{ name: self, address: self, distance: 1 }], ...area };
     },
 
     /** A route that rides the north–south leg first, then the east–west one, as along a street grid. */

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCrashReporter } from '@/platform/crash/fake';
 import { setCrashReporter } from '@/platform/crash/crash_reporter';
-import { Level, type LogEvent, Logger, buglyOutput, myLogPrinter } from './logger';
+import { Level, type LogEvent, Logger, buglyOutput, consoleOutput, myLogPrinter } from './logger';
 
 function capture() {
   const printed: { lines: string[]; event: LogEvent }[] = [];
@@ -33,6 +33,24 @@ describe('logger', () => {
     const { logger, crash } = capture();
     logger.e('loadAppConfig_error', new TypeError('items is not a list'));
     expect(crash.logs[0]).toContain('TypeError: items is not a list');
+  });
+
+  it.each([
+    { level: 'debug', log: (l: Logger) => l.d('x'), method: 'debug' },
+    { level: 'warning', log: (l: Logger) => l.log({ level: Level.warning, message: 'x' }), method: 'log' },
+    { level: 'error', log: (l: Logger) => l.e('在停留--------'), method: 'log' },
+    { level: 'error with an error', log: (l: Logger) => l.e('failed', new Error('boom')), method: 'log' },
+  ])('prints $level through console.$method, never console.error or warn', ({ log, method }) => {
+    const spies = Object.fromEntries(
+      (['debug', 'log', 'warn', 'error'] as const).map((m) => [m, vi.spyOn(console, m).mockImplementation(() => {})]),
+    );
+    log(new Logger([consoleOutput]));
+    vi.restoreAllMocks();
+    expect(
+      Object.entries(spies)
+        .filter(([, s]) => s.mock.calls.length > 0)
+        .map(([m]) => m),
+    ).toEqual([method]);
   });
 
   it('never throws when an output fails', () => {

@@ -61,9 +61,13 @@ export function myLogPrinter(event: LogEvent): string[] {
   return lines;
 }
 
-const consoleOutput: LogOutput = (lines, event) => {
+/**
+ * Lines are printed, never raised as browser errors: the levels a normal run prints at error (a refused answer, a
+ * stay noted) go through the console's log method, the rest through debug.
+ */
+export const consoleOutput: LogOutput = (lines, event) => {
   const text = lines.join('\n');
-  if (event.level >= Level.error) console.error(text);
+  if (event.level >= Level.warning) console.log(text);
   else console.debug(text);
 };
 

@@ -6,6 +6,7 @@ import { logger } from '@/common/log/logger';
 import type { CoordinateBounds, LatLng, MapController } from '@/platform/map/map_sdk';
 import { type PoiInfo, type RidingRouteResult, searchPlatform } from '@/platform/search/search_sdk';
 import { storeReverseGeocode } from './last_reverse_geocode';
+import { vectorToImage } from './vector_to_image';
 import { widgetToImage } from './widget_to_image';
 
 /** Texture of a drawn riding route. */
@@ -67,6 +68,7 @@ export class BaiDuMapTools {
   }
 
   static widgetToImage = widgetToImage;
+  static vectorToImage = vectorToImage;
 
   /** Searches a riding route between the two positions and draws it on the map. */
   static async onTapSearch(from: LatLng, to: LatLng, controller: MapController): Promise<void> {

@@ -5,7 +5,8 @@ import { UserManager } from '@/managers/user/user_manager';
 import { BrowserLocationClient } from '@/platform/location/browser';
 import { type LocationClient, setLocationClient } from '@/platform/location/location_client';
 import { memberStartPosition } from '@/platform/location/route';
-import { type PlaceDescriber, SimulatedLocationClient } from '@/platform/location/simulated';
+import type { FixPlace, PlaceDescriber } from '@/platform/location/fix_place';
+import { SimulatedLocationClient } from '@/platform/location/simulated';
 import { BrowserTrackNative } from '@/platform/track/browser';
 import { setTrackNativeSide } from '@/platform/track/channel';
 import { setMarkerMapState } from '@/widgets/marker/marker_map_state';
@@ -31,7 +32,7 @@ export function installLocationServices(describe?: PlaceDescriber): SimulatedLoc
     );
     client = simulated;
   } else {
-    client = new BrowserLocationClient();
+    client = new BrowserLocationClient(undefined, describe);
   }
   setLocationClient(client);
   // The markers follow the heading and the map type; the manager itself is made on first use, after sign-in.
@@ -64,7 +65,10 @@ export function installLocationServices(describe?: PlaceDescriber): SimulatedLoc
   return simulated;
 }
 
-/** Place descriptions from the search SDK: the nearest place's parent name, else its name. */
+/**
+ * Places of fixes from the search SDK: the description is the nearest place's parent name, else its name; the
+ * province, city and district are the answer's area. Undefined when the search fails or names nothing.
+ */
 export function searchDescriber(): PlaceDescriber {
   return (location) =>
     new Promise((resolve) => {
@@ -77,7 +81,10 @@ export function searchDescriber(): PlaceDescriber {
       search.onGetReverseGeoCodeSearchResult((result, error) => {
         if (error) return resolve(undefined);
         const nearest = [...(result.poiList ?? [])].sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0))[0];
-        resolve(nearest ? nearest.parentPoi?.name || nearest.name : undefined);
+        const place: FixPlace = { ...result.addressDetail };
+        const detail = nearest ? nearest.parentPoi?.name || nearest.name : undefined;
+        if (detail) place.locationDetail = detail;
+        resolve(Object.keys(place).length > 0 ? place : undefined);
       });
       search.reverseGeoCodeSearch({ location }).then(
         (started) => {

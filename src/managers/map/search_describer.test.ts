@@ -8,7 +8,7 @@ let search: FakeSearchPlatform;
 
 afterEach(() => setSearchPlatform(new FakeSearchPlatform()));
 
-describe('the place description of a simulated fix', () => {
+describe('the place of a fix', () => {
   it.each([
     {
       name: 'is the nearest place’s parent name',
@@ -20,14 +20,24 @@ describe('the place description of a simulated fix', () => {
           ],
         };
       },
-      want: '人民广场',
+      want: { locationDetail: '人民广场' },
+    },
+    {
+      name: 'carries the answer’s province, city and district',
+      set: (s: FakeSearchPlatform) => {
+        s.reverseResult = {
+          addressDetail: { province: '上海市', city: '上海市', district: '黄浦区' },
+          poiList: [{ name: '外滩', address: '', distance: 5 }],
+        };
+      },
+      want: { locationDetail: '外滩', province: '上海市', city: '上海市', district: '黄浦区' },
     },
     {
       name: 'is the nearest place’s own name without a parent',
       set: (s: FakeSearchPlatform) => {
         s.reverseResult = { poiList: [{ name: '外滩', address: '', distance: 5 }] };
       },
-      want: '外滩',
+      want: { locationDetail: '外滩' },
     },
     { name: 'is absent with no place near', set: () => {}, want: undefined },
     {
@@ -49,6 +59,6 @@ describe('the place description of a simulated fix', () => {
     search = new FakeSearchPlatform();
     set(search);
     setSearchPlatform(search);
-    expect(await searchDescriber()(AT)).toBe(want);
+    expect(await searchDescriber()(AT)).toEqual(want);
   });
 });

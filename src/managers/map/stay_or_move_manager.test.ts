@@ -35,8 +35,8 @@ describe('a scripted day on the simulated source', () => {
   it('uploads a stay at 10 and 20 minutes, then one move at the end of the ride', async () => {
     await phone.advance(2_700_000);
     const segments = phone.uploads.filter((u) => u.state === 0 || u.state === 1);
-    // Fixes come every 30 s from 08:00:30; a stay counts from its first fix, and the detector considers every
-    // second fix while staying, so the stretches end at the first considered fix 600 s on.
+    // Fixes come every 30 s from 08:00:00 (the first at the start); a stay counts from its first fix, and the
+    // detector considers every second fix while staying, so the stretches end at the first considered fix 600 s on.
     expect(
       segments.map(({ state, start_time, end_time, duration_seconds }) => ({
         state,
@@ -45,11 +45,12 @@ describe('a scripted day on the simulated source', () => {
         duration_seconds,
       })),
     ).toEqual([
-      { state: 1, start_time: phone.at(30), end_time: phone.at(630), duration_seconds: 600 },
-      { state: 1, start_time: phone.at(630), end_time: phone.at(1260), duration_seconds: 630 },
-      // The move begins at the first considered fix 200 m out (08:25:30) and ends at the first considered fix
-      // after the ride that lies within 150 m of the one before: fixes every 3 s, considered 63 s apart.
-      { state: 0, start_time: phone.at(1530), end_time: phone.at(2160), duration_seconds: 630 },
+      { state: 1, start_time: phone.at(0), end_time: phone.at(600), duration_seconds: 600 },
+      { state: 1, start_time: phone.at(600), end_time: phone.at(1230), duration_seconds: 630 },
+      // The move begins at the first considered fix 200 m out (08:26:00) and ends at the first considered fix
+      // after the ride that lies within 150 m of the one before: fixes every 3 s from the restart, considered 63 s
+      // apart.
+      { state: 0, start_time: phone.at(1560), end_time: phone.at(2127), duration_seconds: 567 },
     ]);
     const move = segments[2];
     expect(move.latitude).toBeCloseTo(RIDE_END.latitude, 9);
@@ -74,7 +75,7 @@ describe('a scripted day on the simulated source', () => {
       };
     };
     expect(await at(1520)).toEqual({ status: MovementStatus.stopped, interval: 30_000, tracking: false });
-    expect(await at(1535)).toEqual({ status: MovementStatus.moving, interval: 3_000, tracking: true });
+    expect(await at(1565)).toEqual({ status: MovementStatus.moving, interval: 3_000, tracking: true });
     expect(phone.track.entityName).toBe('yalk_7');
     expect(await at(2165)).toEqual({ status: MovementStatus.stopped, interval: 20_000, tracking: false });
     expect(phone.track.suffixes).toEqual([

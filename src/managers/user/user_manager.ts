@@ -321,7 +321,7 @@ function integerText(value: unknown): number {
 }
 
 /** The cached device states of "friendInfoKey"; undefined when absent or not a list of device states. */
-function cachedDeviceStates(): DeviceInfoModel[] | undefined {
+export function cachedDeviceStates(): DeviceInfoModel[] | undefined {
   const text = HiveManager.instance.get(FRIEND_INFO_KEY);
   if (typeof text !== 'string') return undefined;
   const json = decodeJson(text);

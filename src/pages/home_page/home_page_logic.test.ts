@@ -25,7 +25,7 @@ import { setSearchPlatform } from '@/platform/search/search_sdk';
 import { HomePageLogic } from './home_page_logic';
 import { HomePageState } from './home_page_state';
 import { FREE_AREA_INSETS } from './home_rules';
-import { HERE, ME, closeHomePhone, openHomePhone } from './home_testing';
+import { HERE, ME, closeHomePhone, friend, openHomePhone } from './home_testing';
 
 afterEach(() => {
   setFriendSheetViews();
@@ -84,6 +84,23 @@ describe('start-up', () => {
     await home.phone.advance(20_000);
     expect(home.shares).toHaveLength(3);
     next.onClose();
+  });
+
+  it('shares once on the first accepted fix, without waiting for the 10 s tick, then every 10 s', async () => {
+    const home = await openHomePhone([{ id: 2 }]);
+    home.logic.onInit();
+    await home.phone.advance(1_000);
+    expect(home.shares).toHaveLength(0);
+    const location = BaiduMapLocationManager.instance;
+    location.onFix(home.phone.fix(HERE));
+    await home.phone.advance(0);
+    expect(home.shares.map((s) => [s.info.latitude, s.ids])).toEqual([[HERE.latitude, ['2']]]);
+    expect(ids(home.logic)).toContain(ME);
+    location.onFix(home.phone.fix({ latitude: HERE.latitude + 0.0005, longitude: HERE.longitude }));
+    await home.phone.advance(0);
+    expect(home.shares).toHaveLength(1);
+    await home.phone.advance(9_000);
+    expect(home.shares).toHaveLength(2);
   });
 
   it('adds the member’s own marker even when its snapshot has no position to share', async () => {
@@ -287,6 +304,65 @@ describe('the cache of phone states', () => {
   });
 });
 
+describe('the first fix', () => {
+  it('centres the map on a fix accepted before the map loaded, once', async () => {
+    const home = await openHomePhone([]);
+    home.logic.onInit();
+    const far = { latitude: HERE.latitude + 0.05, longitude: HERE.longitude };
+    BaiduMapLocationManager.instance.onFix(home.phone.fix(far));
+    await home.phone.advance(0);
+    await home.createMap();
+    await home.phone.advance(0);
+    expect(home.map.view.center?.latitude).toBeCloseTo(far.latitude, 6);
+    expect(home.state.needFirstCenter).toBe(false);
+  });
+});
+
+describe('a cold start', () => {
+  const STORED = { latitude: HERE.latitude - 0.002, longitude: HERE.longitude };
+  const CACHED = { latitude: HERE.latitude + 0.003, longitude: HERE.longitude };
+
+  async function coldStart(friends: { id: number }[]) {
+    const home = await openHomePhone(friends);
+    await HiveManager.instance.set(
+      'friendInfoKey',
+      JSON.stringify([
+        { user_id: 4, latitude: 0, longitude: 0 },
+        { user_id: 2, ...CACHED, upload_time: Date.now() - 61_000, is_online: 0 },
+        { user_id: ME, ...STORED },
+      ]),
+    );
+    Object.assign(UserManager.instance.state.member.deviceInfoModel, STORED);
+    const logic = new HomePageLogic(new HomePageState(), { afterFrame: () => () => {}, isCovered: () => false });
+    logic.onInit();
+    return { home, logic, markers: () => logic.state.markerList.map((e) => [e.userId, e.latitude, e.isOnline]) };
+  }
+
+  it('draws the member where last stored and the first cached friend, marked stale, then live ones replace them', async () => {
+    const { home, logic, markers } = await coldStart([{ id: 2 }]);
+    expect(markers()).toEqual([
+      [2, CACHED.latitude, -1],
+      [ME, STORED.latitude, -1],
+    ]);
+    BaiduMapLocationManager.instance.lastLatLng = HERE;
+    logic.addMyFriendInfo();
+    await logic.updateMyLocationInfo();
+    expect(markers()).toEqual([
+      [2, HERE.latitude + 0.001, 0],
+      [ME, HERE.latitude, 0],
+    ]);
+    logic.onClose();
+    home.logic.onClose();
+  });
+
+  it('drops the cached friend once the fetched list no longer holds them', async () => {
+    const { home, logic } = await coldStart([{ id: 2 }]);
+    home.setFriends([friend({ id: 5 })]);
+    expect(ids(logic)).toEqual([ME]);
+    logic.onClose();
+  });
+});
+
 describe('the map', () => {
   it('cycles the centre button: friend close up, member close up, both fitted clear of the controls, friend again', async () => {
     const far = { latitude: HERE.latitude + 0.1, longitude: HERE.longitude };
@@ -367,7 +443,7 @@ describe('the map', () => {
     home.map.simulateRenderFinished();
     await home.phone.advance(0);
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect(BaiDuMapTools.widgetToImage).toHaveBeenCalledTimes(2);
+    expect(BaiDuMapTools.vectorToImage).toHaveBeenCalledTimes(2);
     answer(venues);
     await home.phone.advance(0);
     home.map.simulateRenderFinished();

@@ -26,7 +26,7 @@ import { BaiduLocationChangeEvent, CurrentLatLngChangeMaxEvent } from '@/manager
 import { friendSheetViews } from '@/managers/seams/friend_seams';
 import { OnTimeTaskFunction } from '@/managers/seams/on_time_task_seam';
 import { timedCommandViews } from '@/managers/seams/timed_command_seams';
-import { UserManager } from '@/managers/user/user_manager';
+import { UserManager, cachedDeviceStates } from '@/managers/user/user_manager';
 import type { CooperativeModel } from '@/model/cooperative_model';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import { type FriendApplyModel, friendName } from '@/model/friend_apply_model';
@@ -53,7 +53,7 @@ import {
 } from './home_rules';
 import { hourglassAction } from './hourglass';
 import { realtimeSocketUrl } from '@/managers/webSocket/realtime_socket';
-import { venueIcon, venueSheet } from './venue_views';
+import { venueIconSvg, venueSheet } from './venue_views';
 
 const SHARE_PERIOD_MS = 10_000;
 const DELETE_SETTLE_MS = 500;
@@ -123,6 +123,7 @@ export class HomePageLogic {
   onInit(): void {
     // Before anything is drawn, so the lock covers the home page from its first frame.
     this.localAuth();
+    this.drawCachedFriend();
     this.initUserWaterRipple();
     void this.initInviteFriend();
     void this.initNetWork();
@@ -134,12 +135,36 @@ export class HomePageLogic {
       ),
       // A page closed over the home page: its markers catch up with the map at once.
       reaction(
+        () => UserManager.instance.state.friends,
+        (friends) => this.dropMarkersOfFormerFriends(friends),
+      ),
+      reaction(
         () => this.isCovered(),
         (covered) => {
           if (!covered) void this.forEachUsersScreenPoint();
         },
       ),
     );
+  }
+
+  /**
+   * A cold start draws the friend that the first frame will select, where the cache last saw them (the member's own
+   * marker starts at the stored position); live positions replace both as they arrive.
+   */
+  drawCachedFriend(): void {
+    const me = this.myId();
+    const friend = cachedDeviceStates()?.find((d) => d.userId !== me && d.userId !== 0 && hasPosition(d));
+    const s = this.state;
+    if (!friend || s.markerList.some((e) => e.userId === friend.userId)) return;
+    if (isStale(friend.uploadTime, Date.now())) friend.isOnline = -1;
+    s.setMarkerList([friend, ...s.markerList]);
+  }
+
+  private dropMarkersOfFormerFriends(friends: readonly FriendApplyModel[]): void {
+    const kept = new Set([this.myId(), ...friends.map((f) => f.member.userId)]);
+    const list = this.state.markerList;
+    if (list.every((e) => kept.has(e.userId))) return;
+    this.state.setMarkerList(list.filter((e) => kept.has(e.userId)));
   }
 
   onClose(): void {
@@ -150,8 +175,14 @@ export class HomePageLogic {
 
   initUserWaterRipple(): void {
     const timer = setInterval(() => void this.reportMyDeviceInfo(), SHARE_PERIOD_MS);
+    // Friends see the member as soon as a position is known, not only at the next tick.
+    const firstFix = eventBus.on(BaiduLocationChangeEvent, () => {
+      firstFix();
+      void this.reportMyDeviceInfo();
+    });
     this.bag.add(
       () => clearInterval(timer),
+      firstFix,
       eventBus.on(CurrentLatLngChangeMaxEvent, () => void this.backToCenter()),
       eventBus.on(OnApplicationPausedEvent, (e) => {
         void BaiduMapLocationManager.instance.startOnceLocation();
@@ -367,12 +398,21 @@ export class HomePageLogic {
     this.bag.add(
       eventBus.on(BaiduLocationChangeEvent, () => {
         void this.updateMyLocationInfo();
-        if (this.state.needFirstCenter) {
-          void this.backToCenter();
-          this.state.needFirstCenter = false;
-        }
+        this.centreOnFirstFix();
       }),
     );
+    // The first fix comes as soon as location starts, which can be before the map has loaded: the map opens on it
+    // (location has just started, so it is not started again).
+    if (BaiduMapLocationManager.instance.lastLatLng && this.state.needFirstCenter) {
+      this.state.needFirstCenter = false;
+      void BaiduMapLocationManager.instance.setUserMapOptions(controller, { zoomLevel: DEFAULT_ZOOM });
+    }
+  }
+
+  private centreOnFirstFix(): void {
+    if (!this.state.needFirstCenter) return;
+    this.state.needFirstCenter = false;
+    void this.backToCenter();
   }
 
   private onRegionChanged(status: MapStatus): void {
@@ -413,8 +453,8 @@ export class HomePageLogic {
     let loaded = false;
     try {
       this.venueIcons ??= Promise.all([
-        BaiDuMapTools.widgetToImage(venueIcon(0)),
-        BaiDuMapTools.widgetToImage(venueIcon(1)),
+        BaiDuMapTools.vectorToImage(venueIconSvg(0), iconRatio()),
+        BaiDuMapTools.vectorToImage(venueIconSvg(1), iconRatio()),
       ]);
       const [bar, other] = await this.venueIcons.catch((e) => {
         this.venueIcons = undefined;
@@ -442,6 +482,7 @@ export class HomePageLogic {
       position: { latitude: venue.locationInfo.lat, longitude: venue.locationInfo.lot },
       customMap: { cooperativeId: venue.id },
       iconPng: icon,
+      iconScale: iconRatio(),
     });
   }
 
@@ -760,6 +801,11 @@ export class HomePageLogic {
       live = false;
     };
   }
+}
+
+/** The screen's pixel ratio for the venue icons, at most 3 (a sharper icon shows no difference). */
+function iconRatio(): number {
+  return Math.min(3, Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1)));
 }
 
 /** A friend as a member record for the profile, to-do and chat screens. */

@@ -89,7 +89,9 @@ describe('the home screen', () => {
 
   it('with a friend it leads shows the carousel, the distance and the hourglass, on one map view', async () => {
     const home = await openHomePhone([{ id: 2, role: 'M' }]);
+    // An accepted fix, as the location manager keeps it.
     BaiduMapLocationManager.instance.lastLatLng = HERE;
+    BaiduMapLocationManager.instance.lastLocation = { ...HERE };
     const platform = await showHome(home);
     expect(screen.getByTestId('friend-carousel')).toBeTruthy();
     expect(screen.getByTestId('distance-text').textContent).toMatch(/^距离你：\d+ m$/);

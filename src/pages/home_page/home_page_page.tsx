@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { scaledFont } from '@/common/text_scale';
-import { type CSSProperties, type ReactNode, memo, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, memo, useState } from 'react';
 import { container } from '@/common/container';
 import { preloadWhenIdle } from '@/common/lazy_page';
 import { FRIEND_SHEETS_PRELOAD, PROFILE_SHEETS_PRELOAD, TASK_SHEETS_PRELOAD } from '@/managers/seams/friend_seams';
@@ -68,18 +68,6 @@ function overlayColor(): string {
 /** The home page: the map with both members' markers, the selected friend's place and phone state, and the entries. */
 export default function HomePagePage() {
   const logic = useHomeLogic();
-  // An application can open its sheet at any moment, and the profile sheets are a tap away: fetch their code early.
-  useEffect(
-    () =>
-      preloadWhenIdle([
-        PROFILE_SHEETS_PRELOAD,
-        FRIEND_SHEETS_PRELOAD,
-        TASK_SHEETS_PRELOAD,
-        ON_TIME_TASK_PRELOAD,
-        '/chat',
-      ]),
-    [],
-  );
   return (
     <div
       data-testid="page-HomePagePage"
@@ -107,7 +95,21 @@ const HomeMap = memo(function HomeMap({ logic }: { logic: HomePageLogic }) {
   return (
     <MapView
       options={BaiduMapLocationManager.instance.homeMapOptions}
-      onCreated={(c) => void logic.onBMFMapCreated(c)}
+      onCreated={(c) => {
+        void logic.onBMFMapCreated(c);
+        // An application can open its sheet at any moment, and the profile sheets are a tap away: their code is
+        // fetched early, but after the first map frame, which it would otherwise delay.
+        const undo = c.onRenderFinished(() => {
+          undo();
+          preloadWhenIdle([
+            PROFILE_SHEETS_PRELOAD,
+            FRIEND_SHEETS_PRELOAD,
+            TASK_SHEETS_PRELOAD,
+            ON_TIME_TASK_PRELOAD,
+            '/chat',
+          ]);
+        });
+      }}
       style={{ position: 'absolute', inset: 0 }}
     />
   );
@@ -347,7 +349,12 @@ const ProfileSection = observer(function ProfileSection({ logic }: { logic: Home
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <div style={{ display: 'flex', gap: 16 }}>
-        <SquareButton testId="home-add" background="#2A2A36" onClick={() => logic.clickSelectAddFriendButton()}>
+        <SquareButton
+          testId="home-add"
+          label="添加密友"
+          background="#2A2A36"
+          onClick={() => logic.clickSelectAddFriendButton()}
+        >
           <AddIcon />
         </SquareButton>
         <div style={{ position: 'relative' }}>
@@ -364,7 +371,13 @@ const ProfileSection = observer(function ProfileSection({ logic }: { logic: Home
       </div>
       <div style={{ height: 12 }} />
       <div style={{ position: 'relative', width: 42 }}>
-        <button type="button" data-testid="home-chat" onClick={() => void logic.onTapToChat()} style={bare}>
+        <button
+          type="button"
+          data-testid="home-chat"
+          aria-label="聊天"
+          onClick={() => void logic.onTapToChat()}
+          style={bare}
+        >
           <ChatIcon />
         </button>
         <UnreadBadge state={logic.state} userId={logic.state.selectedUserId} right={-10} />
@@ -483,7 +496,12 @@ const RightButtons = observer(function RightButtons({ logic }: { logic: HomePage
     >
       {shows.button && (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <ACEWaterButton color={grey} onClick={() => void logic.onTapOnTimeTask()} testId="home-hourglass">
+          <ACEWaterButton
+            color={grey}
+            onClick={() => void logic.onTapOnTimeTask()}
+            testId="home-hourglass"
+            label="即时任务"
+          >
             <HourglassIcon size={24} />
           </ACEWaterButton>
           {shows.text && (
@@ -516,6 +534,7 @@ const BottomSection = observer(function BottomSection({ logic }: { logic: HomePa
         <button
           type="button"
           data-testid="home-center"
+          aria-label="回到当前位置"
           onClick={() => void logic.backToCenter(true)}
           style={{
             ...bare,
@@ -611,7 +630,8 @@ function SquareButton({
   background: string;
   onClick: () => void;
   testId: string;
-  label?: string;
+  /** The button's accessible name: its face shows only an icon. */
+  label: string;
 }) {
   return (
     <button

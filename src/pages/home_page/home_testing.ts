@@ -97,7 +97,7 @@ export async function openHomePhone(specs: FriendSpec[] = []): Promise<HomePhone
   });
   vi.spyOn(ImTools, 'initFriendUnreadMessageCount').mockResolvedValue();
   // Drawing the venue icons needs a real browser; here they are one byte each.
-  vi.spyOn(BaiDuMapTools, 'widgetToImage').mockResolvedValue(new Uint8Array([1]));
+  vi.spyOn(BaiDuMapTools, 'vectorToImage').mockResolvedValue(new Uint8Array([1]));
   vi.spyOn(apiManager, 'getTaskPreType').mockResolvedValue(new NetResultData({ data: {}, code: 200 }));
   vi.spyOn(apiManager, 'friendApplyList').mockResolvedValue(true);
   vi.spyOn(apiManager, 'getMyFriends').mockResolvedValue(true);

@@ -9,6 +9,7 @@ import { DeviceInfoModel } from '@/model/device_info_model';
 import { showMapTuCenBottomSheet } from '@/pages/setting/map_tu_cen/map_tu_cen_bottom_sheet';
 import { type LatLng, type MapController, type MapOptions, mapPlatform } from '@/platform/map/map_sdk';
 import type { ReverseGeoCodeResult } from '@/platform/search/search_sdk';
+import { whenDetailedWorld } from '@/platform/map/offline_base';
 import { ACEWaterButton } from '@/widgets/marker/ace_water_button';
 import { MemberMarkerLayer } from '@/widgets/marker/member_marker_layer';
 import { scaledFont } from '@/common/text_scale';
@@ -129,6 +130,9 @@ class MapGalleryModel {
       setExpanded: (id) => this.setExpanded(id),
       placed: () => Object.fromEntries(this.placed.map((e) => [e.userId, { x: e.x, y: e.y }])),
       settle: async () => {
+        // The detailed countries replace the first land set once decoded; a settled map has them.
+        await whenDetailedWorld();
+        await new Promise((r) => requestAnimationFrame(r));
         this.placeNow();
         await this.pass;
         await new Promise((r) => requestAnimationFrame(r));

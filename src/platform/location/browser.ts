@@ -1,5 +1,6 @@
 import gcoord from 'gcoord';
 import { fixTimeText } from '@/common/fix_time';
+import { FixPlaces, type PlaceDescriber } from './fix_place';
 import type {
   AndroidLocationOptions,
   HeadingRecord,
@@ -27,7 +28,14 @@ export class BrowserLocationClient implements LocationClient {
   private headingHandler: ((heading: HeadingRecord) => void) | undefined;
   private readonly onOrientation = (e: Event) => this.heading(e as OrientationWithCompass);
 
-  constructor(private readonly geolocation: Geolocation | null = globalThis.navigator?.geolocation ?? null) {}
+  private readonly places: FixPlaces;
+
+  constructor(
+    private readonly geolocation: Geolocation | null = globalThis.navigator?.geolocation ?? null,
+    describe?: PlaceDescriber,
+  ) {
+    this.places = new FixPlaces(describe);
+  }
 
   setAgreePrivacy(): void {}
   setAuthResultHandler(handler: (result: string) => void): void {
@@ -58,6 +66,8 @@ export class BrowserLocationClient implements LocationClient {
       return false;
     }
     this.timer = setInterval(() => this.emit(), this.scanspanMs);
+    // The watch's first answer is a fix already: it does not wait for the first interval.
+    this.emit();
     return true;
   }
 
@@ -93,7 +103,11 @@ export class BrowserLocationClient implements LocationClient {
   private emit(): void {
     const p = this.latest;
     if (!p) return;
-    this.fixHandler?.(toFix(p));
+    const timer = this.timer;
+    this.places.deliver(toFix(p), (fix) => {
+      // A fix whose look-up outlived a stop is not delivered.
+      if (this.timer === timer) this.fixHandler?.(fix);
+    });
   }
 
   private heading(e: OrientationWithCompass): void {

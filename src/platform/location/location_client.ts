@@ -12,7 +12,7 @@ export interface LocationFix {
   speed?: number;
   /** A place description that goes into the uploads. */
   locationDetail?: string;
-  /** The fix's place by reverse geocoding, where the source describes it. */
+  /** The province, city and district of the fix, from reverse geocoding; absent where not known. */
   province?: string;
   city?: string;
   district?: string;
@@ -59,7 +59,7 @@ export interface LocationClient {
   /** True once continuous fixes run; false when the source could not start. */
   startLocation(): Promise<boolean>;
   stopLocation(): Promise<boolean>;
-  /** Every `scanspan` ms while started, a new fix object. */
+  /** A new fix object as soon as one is known after a start, then every `scanspan` ms while started. */
   setSeriesLocationHandler(handler: (fix: LocationFix) => void): void;
   startUpdatingHeading(): void;
   stopUpdatingHeading(): void;

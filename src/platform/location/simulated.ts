@@ -7,10 +7,8 @@ import type {
   LocationClient,
   LocationFix,
 } from './location_client';
-import { type RouteScript, type RouteSample, sampleRoute, samePlace } from './route';
-
-/** Looks a place description up for a position; undefined where it knows none. */
-export type PlaceDescriber = (position: LatLng) => Promise<string | undefined>;
+import { FixPlaces, type PlaceDescriber } from './fix_place';
+import { type RouteScript, type RouteSample, sampleRoute } from './route';
 
 const DEFAULT_SCANSPAN_MS = 30_000;
 
@@ -28,14 +26,15 @@ export class SimulatedLocationClient implements LocationClient {
   private headingOn = false;
   private fixHandler: ((fix: LocationFix) => void) | undefined;
   private headingHandler: ((heading: HeadingRecord) => void) | undefined;
-  private place: { at: LatLng; detail: string | undefined } | undefined;
-  private lookingUp = false;
+  private readonly places: FixPlaces;
 
   /** `start` gives the position of a route without its own start, read when the route begins. */
   constructor(
     private readonly start: () => LatLng,
-    private readonly describe?: PlaceDescriber,
-  ) {}
+    describe?: PlaceDescriber,
+  ) {
+    this.places = new FixPlaces(describe);
+  }
 
   /** Plays the route from now on. */
   play(script: RouteScript): void {
@@ -65,6 +64,8 @@ export class SimulatedLocationClient implements LocationClient {
     if (!(this.startAnswers.shift() ?? true)) return false;
     clearInterval(this.timer);
     this.timer = setInterval(() => this.emit(), this.scanspanMs);
+    // The start position is known at once: the first fix does not wait for the first interval.
+    this.emit();
     return true;
   }
   async stopLocation(): Promise<boolean> {
@@ -95,32 +96,15 @@ export class SimulatedLocationClient implements LocationClient {
     if (sample.latitude !== undefined) fix.latitude = sample.latitude;
     if (sample.longitude !== undefined) fix.longitude = sample.longitude;
     if (sample.speed !== undefined) fix.speed = sample.speed;
-    const detail = sample.locationDetail ?? this.placeOf(sample);
-    if (detail !== undefined) fix.locationDetail = detail;
-    this.fixHandler?.(fix);
+    // A script's own description wins; the look-up still gives the province, city and district.
+    if (sample.locationDetail !== undefined) fix.locationDetail = sample.locationDetail;
+    const timer = this.timer;
+    this.places.deliver(fix, (placed) => {
+      // A fix whose look-up outlived a stop is not delivered.
+      if (this.timer === timer) this.fixHandler?.(placed);
+    });
     if (this.headingOn && sample.headingDeg !== undefined) {
       this.headingHandler?.({ trueHeading: sample.headingDeg, timestamp: time });
     }
-  }
-
-  /** The gazetteer's name for where the route is, looked up in the background when the place changed. */
-  private placeOf(sample: RouteSample): string | undefined {
-    if (!this.describe || sample.latitude === undefined || sample.longitude === undefined) return undefined;
-    const at = { latitude: sample.latitude, longitude: sample.longitude };
-    if (this.place && samePlace(this.place.at, at)) return this.place.detail;
-    if (!this.lookingUp) {
-      this.lookingUp = true;
-      this.describe(at)
-        .then((detail) => {
-          this.place = { at, detail };
-        })
-        .catch(() => {
-          this.place = { at, detail: undefined };
-        })
-        .finally(() => {
-          this.lookingUp = false;
-        });
-    }
-    return undefined;
   }
 }

@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { haversineMetres, offsetOnSphere } from '@/common/geo_distance';
 import { BrowserTrackNative } from '@/platform/track/browser';
 import { BrowserLocationClient, toFix } from './browser';
+import type { PlaceDescriber } from './fix_place';
 import type { AndroidLocationOptions, IosLocationOptions, LocationFix } from './location_client';
 import { memberStartPosition } from './route';
 import { SimulatedLocationClient } from './simulated';
 
 const HOME = { latitude: 31.234311, longitude: 121.484781 };
+const AREA = { province: '上海市', city: '上海市', district: '黄浦区' };
 const options = (scanspan: number) => [{ scanspan } as AndroidLocationOptions, {} as IosLocationOptions] as const;
 
 beforeEach(() => {
@@ -19,26 +21,28 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the simulated source', () => {
-  function source(describe?: (p: { latitude: number }) => Promise<string | undefined>) {
+  function source(describe?: PlaceDescriber) {
     const fixes: LocationFix[] = [];
     const client = new SimulatedLocationClient(() => HOME, describe);
     client.setSeriesLocationHandler((f) => fixes.push(f));
     return { client, fixes };
   }
 
-  it('emits a new fix every scan span while started, and none once stopped', async () => {
+  it('emits its start position at once, then a new fix every scan span while started, and none once stopped', async () => {
     const { client, fixes } = source();
     await client.prepareLocation(...options(3_000));
     await client.startLocation();
+    expect(fixes.map((f) => [f.callbackTime, f.latitude])).toEqual([['2026-01-05 08:00:00', HOME.latitude]]);
     await vi.advanceTimersByTimeAsync(9_000);
     await client.stopLocation();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fixes.map((f) => f.callbackTime)).toEqual([
+      '2026-01-05 08:00:00',
       '2026-01-05 08:00:03',
       '2026-01-05 08:00:06',
       '2026-01-05 08:00:09',
     ]);
-    expect(new Set(fixes).size).toBe(3);
+    expect(new Set(fixes).size).toBe(4);
   });
 
   it('plays legs: a stay at speed 0, then a move at its speed and bearing', async () => {
@@ -52,7 +56,8 @@ describe('the simulated source', () => {
     await client.prepareLocation(...options(5_000));
     await client.startLocation();
     await vi.advanceTimersByTimeAsync(40_000);
-    const [stay, , moving] = fixes;
+    // Fixes at 0, 5 and 10 s stay; the one at 15 s is 25 m into the move.
+    const [stay, , , moving] = fixes;
     expect([stay.speed, stay.locationDetail, stay.latitude]).toEqual([0, '家', HOME.latitude]);
     expect(moving.speed).toBe(5);
     expect(haversineMetres(HOME, { latitude: moving.latitude!, longitude: moving.longitude! })).toBeCloseTo(25, 6);
@@ -76,6 +81,7 @@ describe('the simulated source', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fixes.map(({ latitude, longitude, speed }) => ({ latitude, longitude, speed }))).toEqual([
       { latitude: 30.5, longitude: undefined, speed: undefined },
+      { latitude: 30.5, longitude: undefined, speed: undefined },
       { latitude: 30.6, longitude: 120.1, speed: 2 },
       { latitude: 30.6, longitude: 120.1, speed: 2 },
     ]);
@@ -87,16 +93,29 @@ describe('the simulated source', () => {
     expect([await client.startLocation(), await client.startLocation()]).toEqual([false, true]);
   });
 
-  it('describes the place from the script, else from the gazetteer, else not at all', async () => {
+  it('gives every fix its place, the first at a new place included; the script’s own name wins', async () => {
+    const asked: number[] = [];
     const { client, fixes } = source(async (p) => {
-      return p.latitude > 31.24 ? undefined : '人民广场';
+      asked.push(p.latitude);
+      return p.latitude > 31.24 ? undefined : { locationDetail: '人民广场', ...AREA };
     });
     client.play({ legs: [{ stayS: 20, detail: '家' }, { stayS: 20 }, { moveM: 2_000, bearingDeg: 0, speedMps: 100 }] });
     await client.prepareLocation(...options(10_000));
     await client.startLocation();
     await vi.advanceTimersByTimeAsync(60_000);
-    // A lookup answers after the fix that asked; the next fix at that place carries it, one far away does not.
-    expect(fixes.map((f) => f.locationDetail)).toEqual(['家', undefined, '人民广场', '人民广场', undefined, undefined]);
+    expect(fixes.map((f) => [f.locationDetail, f.district])).toEqual([
+      ['家', '黄浦区'],
+      ['家', '黄浦区'],
+      ['人民广场', '黄浦区'],
+      ['人民广场', '黄浦区'],
+      ['人民广场', '黄浦区'],
+      // 1 km and 2 km north: the look-up knows nothing there, and each fix asks again.
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
+    expect(fixes[0]).toMatchObject({ province: '上海市', city: '上海市' });
+    // One look-up served the five fixes at the start.
+    expect(asked).toHaveLength(3);
   });
 
   it('starts two members at different spots near the shared start', () => {
@@ -150,18 +169,38 @@ describe('the browser client', () => {
     return { geo, watches };
   }
 
-  it('hands out a fix every scan span from the newest position, and stops with its watch', async () => {
+  it('hands out the first position at once, then a fix every scan span, and stops with its watch', async () => {
     const { geo, watches } = geolocation('position');
     const client = new BrowserLocationClient(geo);
     const fixes: LocationFix[] = [];
     client.setSeriesLocationHandler((f) => fixes.push(f));
     await client.prepareLocation(...options(3_000));
     expect(await client.startLocation()).toBe(true);
+    expect(fixes.map((f) => f.callbackTime)).toEqual(['2026-01-05 08:00:00']);
     await vi.advanceTimersByTimeAsync(9_000);
     await client.stopLocation();
     await vi.advanceTimersByTimeAsync(9_000);
-    expect(fixes.map((f) => f.speed)).toEqual([3, 3, 3]);
+    expect(fixes.map((f) => [f.callbackTime, f.speed])).toEqual([
+      ['2026-01-05 08:00:00', 3],
+      ['2026-01-05 08:00:03', 3],
+      ['2026-01-05 08:00:06', 3],
+      ['2026-01-05 08:00:09', 3],
+    ]);
     expect(watches).toEqual([]);
+  });
+
+  it('gives the first fix its place from the look-up', async () => {
+    const client = new BrowserLocationClient(geolocation('position').geo, async () => ({
+      locationDetail: '外滩',
+      ...AREA,
+    }));
+    const fixes: LocationFix[] = [];
+    client.setSeriesLocationHandler((f) => fixes.push(f));
+    await client.prepareLocation(...options(30_000));
+    await client.startLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixes).toHaveLength(1);
+    expect(fixes[0]).toMatchObject({ locationDetail: '外滩', ...AREA, speed: 3 });
   });
 
   it('answers false when the position is refused, and without Geolocation', async () => {

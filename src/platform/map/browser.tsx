@@ -2,8 +2,14 @@ import { Suspense, lazy } from 'react';
 import { logger } from '@/common/log/logger';
 import type { CoordType, MapPlatform, MapViewProps } from './map_sdk';
 
-// The map library and the world data load with the first map shown, not with the client.
-const OlMapView = lazy(() => import('./ol_map_view'));
+// The map library and the world data load with the first map shown (or a start-up preload), not with the client.
+const loadView = () => import('./ol_map_view');
+const OlMapView = lazy(loadView);
+
+/** Fetches the map library and decodes the first land set ahead of the first map. */
+export async function preloadMapView(): Promise<void> {
+  await Promise.all([loadView(), import('./offline_base').then((m) => m.loadFirstLand())]);
+}
 
 let agreed = false;
 

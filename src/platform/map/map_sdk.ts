@@ -90,6 +90,8 @@ export interface MarkerOptions {
   customMap?: MarkerCustomMap;
   /** PNG bytes of the marker's icon, drawn at its natural size with its centre on the position. */
   iconPng?: Uint8Array;
+  /** Pixels of `iconPng` per logical pixel, for an icon drawn sharp on a dense screen; 1 when absent. */
+  iconScale?: number;
 }
 
 export interface TappedMarker {

@@ -6,6 +6,7 @@ import { Fill, Stroke, Style } from 'ol/style';
 import type { Feature } from 'ol';
 import { createGridLayer } from './grid_layer';
 import type { MapType } from './map_sdk';
+import countriesUrl from 'world-atlas/countries-50m.json?url';
 
 /** Colours of the offline base; "satellite" is a dark, earthy variant so that the two are told apart at a glance. */
 export const OFFLINE_PALETTE = {
@@ -25,23 +26,73 @@ const GRID_INTERVALS = [
 
 const ATTRIBUTION = 'Natural Earth';
 
-let worldFeatures: Promise<{ land: Feature[]; borders: Feature[] }> | undefined;
+type World = { land: Feature[]; borders: Feature[] };
+// biome-ignore lint/suspicious/noExplicitAny: the packaged JSON carries no topology type
+type Topology = any;
 
-/** The packaged world data, read once and shared by every map; its chunk loads with the first offline map. */
-function loadWorld(): Promise<{ land: Feature[]; borders: Feature[] }> {
-  worldFeatures ??= (async () => {
-    const [{ feature, mesh }, atlas] = await Promise.all([
-      import('topojson-client'),
-      import('world-atlas/countries-50m.json'),
-    ]);
-    // biome-ignore lint/suspicious/noExplicitAny: the packaged JSON carries no topology type
-    const topo = (atlas as any).default ?? atlas;
+let firstLand: Promise<World> | undefined;
+let fullWorld: Promise<World> | undefined;
+
+/**
+ * The small land set (about 21 KB compressed) that the first map frame draws: the land outline alone, read once
+ * and shared by every map. Start-up may ask for it early, so that the first frame waits for nothing.
+ */
+export function loadFirstLand(): Promise<World> {
+  firstLand ??= (async () => {
+    const [{ feature }, atlas] = await Promise.all([import('topojson-client'), import('world-atlas/land-110m.json')]);
+    const topo: Topology = (atlas as { default?: unknown }).default ?? atlas;
     const format = new GeoJSON({ featureProjection: 'EPSG:3857' });
-    const land = format.readFeatures(feature(topo, topo.objects.countries)) as Feature[];
+    return { land: format.readFeatures(feature(topo, topo.objects.land)) as Feature[], borders: [] };
+  })();
+  return firstLand;
+}
+
+/** The detailed countries with their borders (a 229 KB chunk), loaded and decoded only after a first frame. */
+function loadFullWorld(): Promise<World> {
+  fullWorld ??= (async () => {
+    // Fetched as data, not as a module: a 229 KB module would be compiled and cached as code in one long task.
+    const [{ feature, mesh }, topo] = await Promise.all([
+      import('topojson-client'),
+      fetch(countriesUrl).then((r) => {
+        if (!r.ok) throw new Error(`countries ${r.status}`);
+        return r.json() as Promise<Topology>;
+      }),
+    ]);
+    const format = new GeoJSON({ featureProjection: 'EPSG:3857' });
+    // Country by country in idle slices, so that no decoding step is a long task.
+    const land: Feature[] = [];
+    const countries = topo.objects.countries.geometries as unknown[];
+    let deadline = await idle();
+    for (const geometry of countries) {
+      if (deadline.timeRemaining() < 2) deadline = await idle();
+      land.push(...(format.readFeatures(feature(topo, geometry as never)) as Feature[]));
+    }
+    await idle();
     const borders = format.readFeatures(mesh(topo, topo.objects.countries, (a, b) => a !== b)) as Feature[];
     return { land, borders };
   })();
-  return worldFeatures;
+  return fullWorld;
+}
+
+/** Resolves once the detailed countries are decoded (or could not be), for test pages that wait for a still map. */
+export function whenDetailedWorld(): Promise<void> {
+  return loadFullWorld().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The next idle period of the page, or the next task (with 8 ms to spend) where there is no idle callback. */
+function idle(): Promise<{ timeRemaining(): number }> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 2_000 });
+    else {
+      setTimeout(() => {
+        const end = performance.now() + 8;
+        resolve({ timeRemaining: () => end - performance.now() });
+      }, 0);
+    }
+  });
 }
 
 /** Land, borders and a zoom-following graticule over a sea background, drawn with no network at all. */
@@ -49,18 +100,36 @@ export function createOfflineBase(type: MapType): LayerGroup {
   const colours = OFFLINE_PALETTE[type];
   const landSource = new VectorSource({ attributions: ATTRIBUTION });
   const borderSource = new VectorSource();
-  void loadWorld().then(({ land, borders }) => {
-    landSource.addFeatures(land.map((f) => f.clone()));
-    borderSource.addFeatures(borders.map((f) => f.clone()));
+  let detailed = false;
+  void loadFirstLand().then(({ land }) => {
+    if (!detailed) landSource.addFeatures(land.map((f) => f.clone()));
   });
+  const landLayer = new VectorLayer({
+    source: landSource,
+    background: colours.sea,
+    style: new Style({ fill: new Fill({ color: colours.land }) }),
+  });
+  // Once the small land set has been drawn, the detailed one is fetched and decoded at idle times and swapped in.
+  const swap = () => {
+    if (landSource.getFeatures().length === 0) return;
+    landLayer.un('postrender', swap);
+    void idle()
+      .then(loadFullWorld)
+      .then(({ land, borders }) => {
+        detailed = true;
+        landSource.clear(true);
+        landSource.addFeatures(land.map((f) => f.clone()));
+        borderSource.addFeatures(borders.map((f) => f.clone()));
+      })
+      .catch(() => {
+        // Without the detailed set the small one stays: still a map.
+      });
+  };
+  landLayer.on('postrender', swap);
   return new LayerGroup({
     properties: { offlineBase: type },
     layers: [
-      new VectorLayer({
-        source: landSource,
-        background: colours.sea,
-        style: new Style({ fill: new Fill({ color: colours.land }) }),
-      }),
+      landLayer,
       new VectorLayer({
         source: borderSource,
         style: new Style({ stroke: new Stroke({ color: colours.border, width: 1 }) }),

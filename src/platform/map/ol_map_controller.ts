@@ -191,6 +191,8 @@ export class OlMapController implements MapController {
       img.src = url;
       img.alt = marker.title ?? '';
       img.draggable = false;
+      const scale = marker.iconScale ?? 1;
+      if (scale !== 1) img.addEventListener('load', () => (img.width = img.naturalWidth / scale), { once: true });
       el.appendChild(img);
     } else {
       el.style.cssText += 'width:16px;height:16px;border-radius:8px;background:#e14595;border:2px solid #fff';

@@ -2,6 +2,7 @@ import { hostOrOrigin } from '@/common/config';
 import { logger } from '@/common/log/logger';
 import type { LatLng } from '@/platform/map/map_sdk';
 import {
+  type AddressComponent,
   type PoiInfo,
   type ReverseGeoCodeResult,
   type RidingRouteResult,
@@ -108,11 +109,25 @@ export function readReverse(raw: unknown): ReverseGeoCodeResult | undefined {
   if (!isObj(raw)) return undefined;
   const poiList = Array.isArray(raw.poiList) ? raw.poiList.map(readPoi) : [];
   if (poiList.some((p) => p === undefined)) return undefined;
-  return {
+  const result: ReverseGeoCodeResult = {
     location: readLatLng(raw.location),
     address: typeof raw.address === 'string' ? raw.address : undefined,
     poiList: poiList as PoiInfo[],
   };
+  const detail = readAddressDetail(raw.addressDetail);
+  if (detail) result.addressDetail = detail;
+  return result;
+}
+
+/** The area's names; an empty or non-text field is left out, and an area with none is no area. */
+function readAddressDetail(v: unknown): AddressComponent | undefined {
+  if (!isObj(v)) return undefined;
+  const detail: AddressComponent = {};
+  for (const key of ['province', 'city', 'district'] as const) {
+    const text = v[key];
+    if (typeof text === 'string' && text !== '') detail[key] = text;
+  }
+  return Object.keys(detail).length > 0 ? detail : undefined;
 }
 
 export function readRiding(raw: unknown): RidingRouteResult | undefined {

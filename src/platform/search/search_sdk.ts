@@ -9,9 +9,17 @@ export interface PoiInfo {
   parentPoi?: { name: string };
 }
 
+/** The administrative area of a reverse-geocoded point; a field is absent where it is not known. */
+export interface AddressComponent {
+  province?: string;
+  city?: string;
+  district?: string;
+}
+
 export interface ReverseGeoCodeResult {
   location?: LatLng;
   address?: string;
+  addressDetail?: AddressComponent;
   poiList?: PoiInfo[];
 }
 

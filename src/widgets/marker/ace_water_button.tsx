@@ -1,24 +1,23 @@
-import type { ReactNode } from 'react';
-import { RippleCanvas } from './ripple_canvas';
-import { WAVE_BASE, WAVE_MAX, type Ring, waveRings, withAlpha } from './ripple_math';
+import { type ReactNode, useRef } from 'react';
+import './pulse_rings.css';
+import { ringDelaysMs, WAVE_BASE, WAVE_COUNT, WAVE_MAX } from './ripple_math';
+import { type Pulse, usePulse } from './use_pulse';
 
 export interface ACEWaterButtonProps {
   color: string;
   children?: ReactNode;
   onClick?: () => void;
   testId?: string;
-  /** The accessible name of the icon-only button. */
+  /** The button's accessible name; its face shows only an icon. */
   label?: string;
 }
 
+const DELAYS = ringDelaysMs(WAVE_COUNT, -1);
+/** From the 40 disc to 80 at an even pace, fading from 50 %. */
+const WAVE: Pulse = { fromScale: WAVE_BASE / WAVE_MAX, fromOpacity: 0.5, easing: 'linear' };
+
 /** A side button's pulsing background: three discs growing from 40 to 80 and fading, under a 40 disc. */
 export function ACEWaterButton({ color, children, onClick, testId, label }: ACEWaterButtonProps) {
-  const paint = (ctx: CanvasRenderingContext2D, ring: Ring) => {
-    ctx.fillStyle = withAlpha(color, ring.alpha);
-    ctx.beginPath();
-    ctx.roundRect(-ring.size / 2, -ring.size / 2, ring.size, ring.size, 45);
-    ctx.fill();
-  };
   return (
     <button
       type="button"
@@ -32,11 +31,14 @@ export function ACEWaterButton({ color, children, onClick, testId, label }: ACEW
         display: 'grid',
         placeItems: 'center',
         padding: 0,
-        border: 'none',
-        background: 'none',
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
       }}
     >
-      <RippleCanvas box={WAVE_MAX} rings={waveRings} paint={paint} />
+      {DELAYS.map((delay) => (
+        <WaveRing key={delay} color={color} delayMs={delay} />
+      ))}
       <div
         style={{
           position: 'relative',
@@ -52,4 +54,10 @@ export function ACEWaterButton({ color, children, onClick, testId, label }: ACEW
       </div>
     </button>
   );
+}
+
+function WaveRing({ color, delayMs }: { color: string; delayMs: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePulse(ref, WAVE, delayMs);
+  return <div ref={ref} className="yalk-wave-ring" style={{ background: color }} />;
 }

@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { BubblePainter } from '@/widgets/bubble/bubble_painter';
-import { RippleCanvas } from './ripple_canvas';
-import { RIPPLE_BASE, RIPPLE_MAX, type Ring, rippleRings, withAlpha } from './ripple_math';
+import './pulse_rings.css';
+import { RIPPLE_BASE, RIPPLE_COUNT, RIPPLE_MAX, ringDelaysMs } from './ripple_math';
+import { type Pulse, usePulse } from './use_pulse';
 
 export interface WaterRippleProps {
   rippleColor: string;
@@ -9,16 +10,14 @@ export interface WaterRippleProps {
   bubbleBottomColor: string;
 }
 
-/** The bubble's outline at a ring's size: a rounded square with a small tip under its bottom edge. */
-export function ripplePath(ctx: CanvasRenderingContext2D, size: number): void {
-  const h = size / 2;
-  ctx.beginPath();
-  ctx.roundRect(-h, -h, size, size, 18);
-  ctx.moveTo(-5, h);
-  ctx.lineTo(0, h + 6);
-  ctx.lineTo(5, h);
-  ctx.closePath();
-}
+const H = RIPPLE_MAX / 2;
+/** The bubble's outline at the ripple's full size: a rounded square with a small tip under its bottom edge. */
+const RIPPLE_PATH =
+  `M ${-H + 18} ${-H} H ${H - 18} A 18 18 0 0 1 ${H} ${-H + 18} V ${H - 18} A 18 18 0 0 1 ${H - 18} ${H} ` +
+  `H 5 L 0 ${H + 6} L -5 ${H} H ${-H + 18} A 18 18 0 0 1 ${-H} ${H - 18} V ${-H + 18} A 18 18 0 0 1 ${-H + 18} ${-H} Z`;
+const DELAYS = ringDelaysMs(RIPPLE_COUNT, 1);
+/** From the 52 bubble to 80 on the ease-out curve, fading from 80 %. */
+const RIPPLE: Pulse = { fromScale: RIPPLE_BASE / RIPPLE_MAX, fromOpacity: 0.8, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
 
 /** Three ripples in the bubble's shape growing out of the two-colour bubble, every 3 s. */
 export const WaterRipple = memo(function WaterRipple({
@@ -26,14 +25,11 @@ export const WaterRipple = memo(function WaterRipple({
   bubbleTopColor,
   bubbleBottomColor,
 }: WaterRippleProps) {
-  const paint = (ctx: CanvasRenderingContext2D, ring: Ring) => {
-    ctx.fillStyle = withAlpha(rippleColor, ring.alpha);
-    ripplePath(ctx, ring.size);
-    ctx.fill();
-  };
   return (
     <div style={{ position: 'relative', width: RIPPLE_MAX, height: RIPPLE_MAX, pointerEvents: 'none' }}>
-      <RippleCanvas box={RIPPLE_MAX} rings={rippleRings} paint={paint} />
+      {DELAYS.map((delay) => (
+        <RippleRing key={delay} color={rippleColor} delayMs={delay} />
+      ))}
       <div
         style={{
           position: 'absolute',
@@ -48,3 +44,22 @@ export const WaterRipple = memo(function WaterRipple({
     </div>
   );
 });
+
+/** One ring, an HTML box (Chromium runs animations of SVG elements on the main thread). */
+function RippleRing({ color, delayMs }: { color: string; delayMs: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePulse(ref, RIPPLE, delayMs);
+  return (
+    <div ref={ref} className="yalk-ripple-ring" data-delay={delayMs}>
+      <svg
+        width={RIPPLE_MAX}
+        height={RIPPLE_MAX + 6}
+        viewBox={`${-H} ${-H} ${RIPPLE_MAX} ${RIPPLE_MAX + 6}`}
+        style={{ display: 'block' }}
+        aria-hidden="true"
+      >
+        <path d={RIPPLE_PATH} fill={color} />
+      </svg>
+    </div>
+  );
+}
