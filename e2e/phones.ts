@@ -52,6 +52,31 @@ export async function moveTo(phone: Phone, latitude: number, longitude: number):
     },
     [latitude, longitude] as const,
   );
+  // Once the source has given a fix, a share tells the last fix: move the simulated source too, and wait for its
+  // next fix at the new place.
+  const fixed = () => phone.page.evaluate(() => window.__yalk!.location?.state().lastLatLng != null);
+  const simulated = await expect
+    .poll(fixed, { timeout: 5_000 })
+    .toBe(true)
+    .then(() => true)
+    .catch(() => false);
+  if (!simulated) return;
+  await phone.page.evaluate(
+    ([lat, lng]) => window.__yalk!.location!.play({ start: { latitude: lat, longitude: lng }, legs: [] }),
+    [latitude, longitude] as const,
+  );
+  // The position allowed again starts location again, whose first fix comes at once.
+  await phone.page.context().clearPermissions();
+  await phone.page.context().grantPermissions(['geolocation']);
+  await expect
+    .poll(
+      async () => {
+        const at = await sharedPosition(phone);
+        return Math.abs(at.latitude - latitude) < 1e-4 && Math.abs(at.longitude - longitude) < 1e-4;
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(true);
 }
 
 /** Where the phone's next device share will say it is. */

@@ -12,6 +12,7 @@ import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { apiToken } from '@/network/api_token';
+import { openAppLockIfSet } from '@/pages/app_lock/app_lock_check';
 import { RootLogic } from '@/pages/root/root_logic';
 import { crashReporter } from '@/platform/crash/crash_reporter';
 import { reactRootErrorOptions } from '@/platform/crash/guarded_zone';
@@ -100,4 +101,7 @@ function chooseFirstBasePage(): void {
   const logic = container.find(RootLogic);
   const { isLogin, member } = UserManager.instance.state;
   logic.chooseFirstBasePage(isLogin, member.isModify);
+  // The home controller is built only once the home page shows, after the root route is pushed; asked here, the
+  // lock follows the root route in the same push, so the home page never shows uncovered.
+  if (isLogin && member.isModify) openAppLockIfSet();
 }
