@@ -218,7 +218,8 @@ const SlideHint = observer(function SlideHint({ logic }: { logic: ChatLogic }) {
         fontSize: 16,
         lineHeight: 1.25,
         textShadow: '0 0 15px rgba(51, 51, 51, 0.5)',
-        clipPath: `inset(0 0 0 ${core.cancelHintCover * 100}%)`,
+        // The cut is on the left only; the other sides leave room for the halo.
+        clipPath: `inset(-20px -20px -20px ${core.cancelHintCover > 0 ? `${core.cancelHintCover * 100}%` : '-20px'})`,
         pointerEvents: 'none',
       }}
     >
