@@ -76,6 +76,8 @@ async function hold(page: Page, target: Locator, ms: number): Promise<void> {
 test('text, emoji, an answer and a withdrawal between two open chat pages, kept over a reload', async ({ browser }) => {
   test.setTimeout(180_000);
   const [a, b] = await friends(browser);
+  const consoleErrors: string[] = [];
+  for (const p of [a, b]) p.page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
   const aList = await openFromHome(a);
   const bList = await openFromProfile(b, a);
 
@@ -113,6 +115,8 @@ test('text, emoji, an answer and a withdrawal between two open chat pages, kept 
   await expect(popover).toHaveCount(0);
   await a.page.screenshot({ path: `${ART}/chat-a.png` });
   await b.page.screenshot({ path: `${ART}/chat-b.png` });
+  // New rows grow in without the list complaining of rows measured at zero height.
+  expect(consoleErrors).toEqual([]);
 
   await home(a.page);
   const again = await openFromHome(a);

@@ -70,6 +70,19 @@ describe('ChatInputBar', () => {
     expect(screen.getByTestId('record-timer-row')).toBeTruthy();
   });
 
+  it('while recording: "左滑取消" at 16, in a wide dark halo that keeps it readable on the white page', async () => {
+    const { logic } = await mount();
+    act(() =>
+      runInAction(() => {
+        logic.recording.core.isPressingRecord = true;
+        logic.recording.core.isRecording = true;
+      }),
+    );
+    const hint = screen.getByTestId('slide-to-cancel');
+    expect(hint.textContent).toBe('左滑取消');
+    expect([hint.style.fontSize, hint.style.textShadow]).toEqual(['16px', '0 0 15px rgba(51, 51, 51, 0.5)']);
+  });
+
   it('sends with the send button and empties the field', async () => {
     const { sdk } = await mount();
     type('hello ');

@@ -212,11 +212,14 @@ const SlideHint = observer(function SlideHint({ logic }: { logic: ChatLogic }) {
         right: ScreenUtil.w(90) - dx,
         display: 'flex',
         alignItems: 'center',
-        gap: 2,
+        gap: ScreenUtil.w(1),
         color: '#fff',
-        fontSize: 13,
-        textShadow: '0 1px 3px #0006',
-        clipPath: `inset(0 0 0 ${core.cancelHintCover * 100}%)`,
+        // White on the white page: the wide dark halo is what keeps it readable over the rows.
+        fontSize: 16,
+        lineHeight: 1.25,
+        textShadow: '0 0 15px rgba(51, 51, 51, 0.5)',
+        // The cut is on the left only; the other sides leave room for the halo.
+        clipPath: `inset(-20px -20px -20px ${core.cancelHintCover > 0 ? `${core.cancelHintCover * 100}%` : '-20px'})`,
         pointerEvents: 'none',
       }}
     >

@@ -25,7 +25,8 @@ const pageCss = `
 }
 .chat-page { font-family: 'YalkEmoji', sans-serif; }
 @keyframes chat-grow { from { grid-template-rows: 0fr; } to { grid-template-rows: 1fr; } }
-.chat-row-grow { display: grid; animation: chat-grow 400ms ease-in-out; }
+/* 1 px at the start: the list takes a row measured at 0 for a fault and logs it. */
+.chat-row-grow { display: grid; min-height: 1px; animation: chat-grow 400ms ease-in-out; }
 @keyframes chat-spin { to { transform: rotate(360deg); } }
 .chat-spin, .chat-spinner { animation: chat-spin 0.8s linear infinite; }
 .yalk-custom-text-field::placeholder { color: rgba(250, 250, 250, 0.6); }

@@ -64,6 +64,9 @@ const card: CSSProperties = {
   width: 335,
   boxSizing: 'border-box',
   background: 'rgba(255,255,255,0.8)',
+  // On a clear surface the home page's bar shows through the 80 % white, its text across the card's own.
+  backdropFilter: 'blur(12px)',
+  WebkitBackdropFilter: 'blur(12px)',
   borderRadius: 20,
   padding: '24px 20px',
   display: 'flex',
