@@ -1,5 +1,5 @@
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
-import { signedInMember } from './members';
+import { setProfile, signedInMember } from './members';
 import { befriend, type Phone } from './phones';
 
 // Two friends' phones on the chat page: A opens it from the home page's chat button, B from A's profile sheet.
@@ -9,12 +9,7 @@ const ART = 'e2e/artifacts';
 /** A signed-in member whose profile is set, as the set-up page would store it. */
 async function phone(browser: Browser, nick: string): Promise<Phone> {
   const p = await signedInMember(browser, { hook: 'chat', prefix: '138' });
-  const stored = await p.page.evaluate(async (n) => {
-    const api = window.__yalk!.apiManager;
-    const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: 'Switch' } as never);
-    return set.code === 200 && (await api.getMemberInfo()).result;
-  }, nick);
-  expect(stored).toBe(true);
+  await setProfile(p.page, nick);
   return p;
 }
 

@@ -117,3 +117,28 @@ export async function drawnPng(page: Page, centre?: string): Promise<Buffer> {
   }, centre);
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
+
+/** Stores the member's profile through the client's own call, as the set-up page would: a nickname and a role. */
+export async function setProfile(page: Page, nick: string, attribute = 'Switch'): Promise<void> {
+  expect(
+    await page.evaluate(
+      async ([n, a]) => {
+        const api = window.__yalk!.apiManager;
+        const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: a } as never);
+        return set.code === 200 && (await api.getMemberInfo()).result;
+      },
+      [nick, attribute] as const,
+    ),
+  ).toBe(true);
+}
+
+/** The first-run greeting of a member without friends covers the map until tapped away. */
+export async function dismissGreeting(page: Page): Promise<void> {
+  const dialog = page.getByTestId('add-friend-dialog');
+  if ((await dialog.count()) === 0) return;
+  await page
+    .getByTestId('barrier')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+}

@@ -1,5 +1,6 @@
 import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
 import { type Phone, befriend, openPhone } from './phones';
+import { setProfile } from './members';
 
 // Two friends' phones against one stand-in. Members sign in and befriend through the client's own operations
 // (test-build hooks); what is tested is the profile sheets as a member sees and taps them.
@@ -13,16 +14,7 @@ interface Member extends Phone {
 /** A signed-in member whose profile is set as the set-up page would store it. */
 async function member(browser: Browser, nick: string, attribute: string): Promise<Member> {
   const phone = await openPhone(browser);
-  expect(
-    await phone.page.evaluate(
-      async ([n, a]) => {
-        const api = window.__yalk!.apiManager;
-        const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: a } as never);
-        return set.code === 200 && (await api.getMemberInfo()).result;
-      },
-      [nick, attribute] as const,
-    ),
-  ).toBe(true);
+  await setProfile(phone.page, nick, attribute);
   await restart(phone.page);
   return { ...phone, nick };
 }

@@ -1,5 +1,5 @@
 import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import type { Member } from './members';
+import { dismissGreeting, type Member, setProfile } from './members';
 import { fixedMorning, type OwnStandin, ownStandin } from './own_standin';
 import { befriend } from './phones';
 
@@ -20,13 +20,7 @@ test.afterEach(async () => {
 
 async function member(browser: Browser, nick: string): Promise<Member> {
   const phone = await standin.openPhone(browser);
-  expect(
-    await phone.page.evaluate(async (n) => {
-      const api = window.__yalk!.apiManager;
-      const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: 'Switch' } as never);
-      return set.code === 200 && (await api.getMemberInfo()).result;
-    }, nick),
-  ).toBe(true);
+  await setProfile(phone.page, nick);
   return phone;
 }
 
@@ -34,14 +28,7 @@ async function member(browser: Browser, nick: string): Promise<Member> {
 async function home(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
-  const greeting = page.getByTestId('add-friend-dialog');
-  if ((await greeting.count()) > 0) {
-    await page
-      .getByTestId('barrier')
-      .last()
-      .click({ position: { x: 10, y: 10 } });
-    await expect(greeting).toHaveCount(0);
-  }
+  await dismissGreeting(page);
 }
 
 const settle = (page: Page) => page.waitForTimeout(400);

@@ -1,5 +1,5 @@
 import { type Browser, type Locator, type Page, expect, test } from '@playwright/test';
-import type { Member } from './members';
+import { dismissGreeting, type Member, setProfile } from './members';
 import { fixedMorning, type OwnStandin, ownStandin } from './own_standin';
 import { befriend, sendPush } from './phones';
 
@@ -21,27 +21,10 @@ test.afterEach(async () => {
 /** A member with a name, on the home map; a restarted page is brought back to the stand-in's moment. */
 async function member(browser: Browser, nick: string): Promise<Member> {
   const phone = await standin.openPhone(browser);
-  expect(
-    await phone.page.evaluate(async (n) => {
-      const api = window.__yalk!.apiManager;
-      const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: 'Switch' } as never);
-      return set.code === 200 && (await api.getMemberInfo()).result;
-    }, nick),
-  ).toBe(true);
+  await setProfile(phone.page, nick);
   await phone.page.reload();
   await expect(phone.page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
   return phone;
-}
-
-/** The first-run greeting of a member without friends covers the map until tapped away. */
-async function dismissGreeting(page: Page): Promise<void> {
-  const dialog = page.getByTestId('add-friend-dialog');
-  if ((await dialog.count()) === 0) return;
-  await page
-    .getByTestId('barrier')
-    .last()
-    .click({ position: { x: 10, y: 10 } });
-  await expect(dialog).toHaveCount(0);
 }
 
 /** S publishes from the presets, through the client's own call, as the creation sheet does; today at 00:00 on. */

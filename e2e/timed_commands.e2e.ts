@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import type { Member } from './members';
+import { type Member, setProfile } from './members';
 import { type OwnStandin, ownStandin } from './own_standin';
 import { befriend } from './phones';
 
@@ -18,16 +18,7 @@ test.afterEach(async () => {
 });
 
 async function named(m: Member, nick: string, attribute: string): Promise<void> {
-  expect(
-    await m.page.evaluate(
-      async ([n, a]) => {
-        const api = window.__yalk!.apiManager;
-        const set = await api.modifyMemberInfo('', { text: '女' } as never, null, n, { text: a } as never);
-        return set.code === 200 && (await api.getMemberInfo()).result;
-      },
-      [nick, attribute] as const,
-    ),
-  ).toBe(true);
+  await setProfile(m.page, nick, attribute);
 }
 
 async function restart(page: Page): Promise<void> {
