@@ -68,11 +68,20 @@ async function audit(port: number, url: string, targets: Targets, keepStorage: b
       const a = audits[ref.id];
       if (ref.weight > 0 && a.score !== null && a.score < 1) {
         console.log(`  failing: ${ref.id} (${a.score}) ${a.displayValue ?? ''}`);
-        const items = (a.details as { items?: { node?: { snippet?: string }; description?: string; url?: string }[] })
-          ?.items;
+        type Item = {
+          node?: { snippet?: string };
+          description?: string;
+          url?: string;
+          selector?: string | { snippet?: string };
+          coverage?: string;
+          fontSize?: string | number;
+        };
+        const items = (a.details as { items?: Item[] })?.items;
         for (const it of (items ?? []).slice(0, 8)) {
-          const what = it.node?.snippet ?? it.description ?? it.url;
-          if (what) console.log(`    ${String(what).slice(0, 160)}`);
+          const selector = typeof it.selector === 'string' ? it.selector : it.selector?.snippet;
+          const what = it.node?.snippet ?? it.description ?? it.url ?? selector;
+          const share = it.coverage ? `${it.coverage} at ${it.fontSize}: ` : '';
+          if (what) console.log(`    ${share}${String(what).slice(0, 160)}`);
         }
       }
     }
