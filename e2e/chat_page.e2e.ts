@@ -182,6 +182,16 @@ test('hold to record: 2 s is sent and acknowledged when played, 0.5 s is not, a 
   await bList.getByRole('button', { name: '播放语音' }).first().click();
   await expect(mark).toHaveAttribute('data-read', 'true');
 
+  // A drag along the waveform of A's own bubble seeks: half its width is half the message.
+  const wave = aList.getByTestId('voice-cell').first().getByTestId('voice-wave');
+  const w = (await wave.boundingBox())!;
+  await a.page.mouse.move(w.x + w.width * 0.2, w.y + w.height / 2);
+  await a.page.mouse.down();
+  await a.page.mouse.move(w.x + w.width * 0.7, w.y + w.height / 2, { steps: 6 });
+  await a.page.mouse.up();
+  expect(Number(await wave.getAttribute('data-progress'))).toBeCloseTo(0.5, 1);
+  await expect(a.page.getByTestId('overlay-tips')).toHaveCount(0);
+
   await hold(a.page, button, 500 + 500);
   await a.page.waitForTimeout(1_000);
   await expect(aList.getByTestId('voice-cell')).toHaveCount(1);
