@@ -53,6 +53,16 @@ test('a tip toast shows centred and leaves after 1.5 s', async ({ page }) => {
   const box = await tip.boundingBox();
   expect(Math.abs(box!.x + box!.width / 2 - 187.5)).toBeLessThan(2);
   await expect(tip).toHaveCount(0, { timeout: 3000 });
+
+  // A line break in the text starts a second line, as the running-command tip has.
+  await page.getByTestId('show-two-line-tip').click();
+  await expect(page.getByRole('status')).toHaveText('有正在进行的即时任务\n喝水');
+  const lines = await page.getByRole('status').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(2);
 });
 
 test('the carousel turns one page on a swipe and is captured', async ({ page }) => {

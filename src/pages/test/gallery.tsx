@@ -79,6 +79,14 @@ export function Gallery() {
         >
           提示
         </button>
+        <button
+          type="button"
+          style={btn}
+          data-testid="show-two-line-tip"
+          onClick={() => ToastUtils.showTipsToast('有正在进行的即时任务\n喝水')}
+        >
+          两行提示
+        </button>
       </div>
       <div style={{ display: 'flex', gap: 12, padding: 12, alignItems: 'center' }}>
         <AvatarView avatarUrl="" name="小明同学" size={40} radius={45} />
