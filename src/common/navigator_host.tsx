@@ -10,10 +10,15 @@ const ABOVE_ALL_Z = 5000;
 /**
  * Draws the stack: every entry in order, the newest on top; closed entries stay until their exit ends. An entry
  * that covers all stays above the entries pushed after it, and everything beneath it is inert while it is open.
+ * What an opaque page hides is inert too, so neither a keyboard nor a screen reader reaches the page beneath.
  */
 export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavigator }: { nav?: Navigator }) {
   const entries = [...nav.stack, ...nav.leaving];
   const covered = nav.stack.some((e) => e.aboveAll);
+  let hiddenBelow = -1;
+  nav.stack.forEach((e, i) => {
+    if (e.kind === 'page' && e.opaque && !e.aboveAll) hiddenBelow = i;
+  });
   return (
     <>
       {entries.map((entry, i) => (
@@ -22,15 +27,15 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavi
           entry={entry}
           z={entry.aboveAll ? ABOVE_ALL_Z + i : i + 1}
           leaving={i >= nav.stack.length}
-          inert={covered && !entry.aboveAll}
+          inert={covered ? !entry.aboveAll : i < hiddenBelow}
         />
       ))}
     </>
   );
 });
 
-// A push or a pop draws the one entry that changed: the pages below keep what they drew. Only a lock going up or
-// down redraws the layers it covers, to make them inert or to free them.
+// A push or a pop draws the one entry that changed: the pages below keep what they drew. A layer that turns inert
+// or free redraws its frame only, never its page.
 const EntryLayer = memo(function EntryLayer({
   entry,
   z,
@@ -57,7 +62,11 @@ const EntryLayer = memo(function EntryLayer({
       data-leaving={leaving || undefined}
       inert={inert || undefined}
     >
-      {entry.render(entry)}
+      <EntryContent entry={entry} />
     </div>
   );
+});
+
+const EntryContent = memo(function EntryContent({ entry }: { entry: RouteEntry }) {
+  return <>{entry.render(entry)}</>;
 });
