@@ -1,6 +1,4 @@
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type CountryCode,
   type CountryGroup,
@@ -37,45 +35,145 @@ function pickerGroups(countries: readonly CountryCode[], query: string): Country
   return groups;
 }
 
-let warmed = false;
-
-/**
- * Mounts a list like the picker's once, off screen, and drops it a moment later: the list library's code runs
- * for the first time there, not in the frame that opens the picker.
- */
-function warmUpList(): void {
-  if (warmed) return;
-  warmed = true;
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;height:300px;visibility:hidden';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  root.render(
-    <GroupedVirtuoso
-      defaultItemHeight={ROW_HEIGHT}
-      style={{ height: '100%' }}
-      groupCounts={[2]}
-      groupContent={() => <div style={groupHeader}>A</div>}
-      itemContent={(i) => <div style={row}>{i}</div>}
-    />,
-  );
-  setTimeout(() => {
-    root.unmount();
-    host.remove();
-  }, 1_000);
-}
-
-/** Sorts the picker's list and warms its list up ahead of its first opening, while the browser is idle. */
+/** Sorts the picker's list ahead of its first opening, while the browser is idle. */
 export function prepareCountryPicker(countries: readonly CountryCode[]): void {
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  const prepare = () => {
-    pickerGroups(countries, '');
-    if (idle) idle(warmUpList);
-    else setTimeout(warmUpList, 200);
-  };
+  const prepare = () => void pickerGroups(countries, '');
   if (idle) idle(prepare);
   else setTimeout(prepare, 200);
+}
+
+// Rows drawn beyond the window's edges, so a quick flick shows no blank band.
+const OVERSCAN_PX = 2 * ROW_HEIGHT;
+// A header's height before the list has been measured (its text follows the text scale).
+const HEADER_GUESS = 26;
+
+/** Where each group's first row sits in the list, as guessed before the list is laid out. */
+export function guessedRowTops(counts: readonly number[]): number[] {
+  let y = 0;
+  return counts.map((n) => {
+    const top = y + HEADER_GUESS;
+    y = top + n * ROW_HEIGHT;
+    return top;
+  });
+}
+
+/** For each group, the rows [from, to) that reach into the window from `top` down by `height`, with an overscan. */
+export function rowWindows(
+  counts: readonly number[],
+  rowTops: readonly number[],
+  top: number,
+  height: number,
+): Array<readonly [number, number]> {
+  return counts.map((n, g) => {
+    const from = Math.max(0, Math.floor((top - OVERSCAN_PX - rowTops[g]) / ROW_HEIGHT));
+    const to = Math.min(n, Math.ceil((top + height + OVERSCAN_PX - rowTops[g]) / ROW_HEIGHT));
+    return from < to ? ([from, to] as const) : ([0, 0] as const);
+  });
+}
+
+interface ListView {
+  groups: readonly CountryGroup[];
+  top: number;
+  height: number;
+  rowTops: readonly number[];
+}
+
+/**
+ * The groups under sticky headers, and the index bar. Every group keeps its full height, but only the rows
+ * on screen are drawn: opening costs the same however long the list is.
+ */
+function CountryList({ groups, onPick }: { groups: readonly CountryGroup[]; onPick: (c: CountryCode) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const sections = useRef<(HTMLElement | null)[]>([]);
+  const rowBoxes = useRef<(HTMLDivElement | null)[]>([]);
+  const counts = useMemo(() => groups.map((g) => g.items.length), [groups]);
+  const [view, setView] = useState<ListView>(() => ({
+    groups,
+    top: 0,
+    height: window.innerHeight,
+    rowTops: guessedRowTops(counts),
+  }));
+  const frame = useRef(0);
+  const measure = useCallback(() => {
+    frame.current = 0;
+    const s = scroller.current;
+    if (!s) return;
+    const rowTops = groups.map((_, g) => rowBoxes.current[g]?.offsetTop ?? 0);
+    setView({ groups, top: s.scrollTop, height: s.clientHeight, rowTops });
+  }, [groups]);
+  const measureSoon = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(measure);
+  }, [measure]);
+  useEffect(() => {
+    measureSoon();
+    return () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [measureSoon]);
+  const current = view.groups === groups ? view : { ...view, rowTops: guessedRowTops(counts) };
+  const windows = rowWindows(counts, current.rowTops, current.top, current.height);
+
+  return (
+    <>
+      <div
+        ref={scroller}
+        data-testid="country-list"
+        onScroll={measureSoon}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      >
+        {groups.map((g, gi) => (
+          <section
+            key={g.title}
+            ref={(el) => {
+              sections.current[gi] = el;
+            }}
+          >
+            <div style={groupHeader}>{g.title}</div>
+            <div
+              ref={(el) => {
+                rowBoxes.current[gi] = el;
+              }}
+              style={{ position: 'relative', height: g.items.length * ROW_HEIGHT }}
+            >
+              {g.items.slice(windows[gi][0], windows[gi][1]).map((c, k) => (
+                <button
+                  type="button"
+                  key={c.code}
+                  data-group={g.title}
+                  onClick={() => onPick(c)}
+                  style={{ ...row, position: 'absolute', left: 0, top: (windows[gi][0] + k) * ROW_HEIGHT }}
+                >
+                  <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
+                  <span style={{ color: '#999' }}>{c.dial_code}</span>
+                  <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
+                    ›
+                  </span>
+                </button>
+              ))}
+            </div>
+          </section>
+        ))}
+      </div>
+      <nav aria-label="索引" style={indexBar}>
+        {groups.map((g, gi) => (
+          <button
+            type="button"
+            key={g.title}
+            onClick={() => {
+              const s = scroller.current;
+              const target = sections.current[gi];
+              if (s && target) s.scrollTop = target.offsetTop;
+            }}
+            style={indexEntry}
+          >
+            {g.title}
+          </button>
+        ))}
+      </nav>
+    </>
+  );
 }
 
 /**
@@ -85,7 +183,6 @@ export function prepareCountryPicker(countries: readonly CountryCode[]): void {
 export function CountryCodePicker({ countries }: { countries: readonly CountryCode[] }) {
   const close = useCloseRoute();
   const [query, setQuery] = useState('');
-  const list = useRef<GroupedVirtuosoHandle>(null);
   const groups = useMemo(() => pickerGroups(countries, query), [countries, query]);
   // The card comes up in one frame and its list in the next, so neither makes one long task.
   const [listShown, showList] = useState(false);
@@ -93,9 +190,6 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
     const frame = requestAnimationFrame(() => showList(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const rows = useMemo(() => groups.flatMap((g) => g.items), [groups]);
-  const counts = useMemo(() => groups.map((g) => g.items.length), [groups]);
-  const firstRowOf = useMemo(() => counts.map((_, i) => counts.slice(0, i).reduce((a, b) => a + b, 0)), [counts]);
 
   return (
     <div role="dialog" aria-label="选择国家" style={card}>
@@ -110,42 +204,7 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
         style={search}
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {listShown ? (
-          <GroupedVirtuoso
-            ref={list}
-            defaultItemHeight={ROW_HEIGHT}
-            data-testid="country-list"
-            style={{ height: '100%' }}
-            groupCounts={counts}
-            groupContent={(i) => <div style={groupHeader}>{groups[i].title}</div>}
-            itemContent={(i, groupIndex) => {
-              const c = rows[i];
-              return (
-                <button type="button" data-group={groups[groupIndex].title} onClick={() => close(c)} style={row}>
-                  <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
-                  <span style={{ color: '#999' }}>{c.dial_code}</span>
-                  <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
-                    ›
-                  </span>
-                </button>
-              );
-            }}
-          />
-        ) : null}
-        {listShown ? (
-          <nav aria-label="索引" style={indexBar}>
-            {groups.map((g, i) => (
-              <button
-                type="button"
-                key={g.title}
-                onClick={() => list.current?.scrollToIndex({ index: firstRowOf[i], align: 'start' })}
-                style={indexEntry}
-              >
-                {g.title}
-              </button>
-            ))}
-          </nav>
-        ) : null}
+        {listShown ? <CountryList groups={groups} onPick={(c) => close(c)} /> : null}
       </div>
     </div>
   );
@@ -177,6 +236,9 @@ const search: CSSProperties = {
 };
 
 const groupHeader: CSSProperties = {
+  position: 'sticky',
+  top: 0,
+  zIndex: 1,
   padding: '4px 16px',
   background: '#f5f5f7',
   color: '#666',
