@@ -35,12 +35,60 @@ function pickerGroups(countries: readonly CountryCode[], query: string): Country
   return groups;
 }
 
-/** Sorts the picker's list ahead of its first opening, while the browser is idle. */
-export function prepareCountryPicker(countries: readonly CountryCode[]): void {
+type Idle = (cb: () => void) => void;
+const whenIdle: Idle = (cb) => {
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  const prepare = () => void pickerGroups(countries, '');
-  if (idle) idle(prepare);
-  else setTimeout(prepare, 200);
+  if (idle) idle(cb);
+  else setTimeout(cb, 200);
+};
+
+let warmed = false;
+// Countries laid out per idle slice: a slice stays far below a long task on a slow phone.
+const WARM_SLICE = 30;
+
+/**
+ * Lays the picker's texts out once, hidden and in small slices while the browser is idle: the font faces and
+ * fallbacks its first opening needs are loaded then, not in the frames that open it.
+ */
+function warmTexts(groups: readonly CountryGroup[]): void {
+  if (warmed) return;
+  warmed = true;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;visibility:hidden;pointer-events:none';
+  document.body.appendChild(host);
+  const add = (text: string, style: Partial<CSSStyleDeclaration>) => {
+    const part = document.createElement('div');
+    Object.assign(part.style, style);
+    part.textContent = text;
+    host.appendChild(part);
+  };
+  add('选择国家', { fontSize: scaledFont(17), fontWeight: '600' });
+  add(SEARCH_HINT, { fontSize: scaledFont(14) });
+  add(groups.map((g) => g.title).join(' '), { fontSize: scaledFont(13) });
+  add(groups.map((g) => g.title).join(' '), { fontSize: scaledFont(10) });
+  const rows = groups.flatMap((g) => g.items);
+  let next = 0;
+  const slice = () => {
+    add(
+      rows
+        .slice(next, next + WARM_SLICE)
+        .map((c) => `${c.name} ${c.dial_code} ›`)
+        .join('\n'),
+      { fontSize: scaledFont(15) },
+    );
+    // Laid out now, inside this slice.
+    void host.offsetHeight;
+    next += WARM_SLICE;
+    if (next < rows.length) whenIdle(slice);
+    else whenIdle(() => host.remove());
+  };
+  whenIdle(slice);
+}
+
+/** Sorts the picker's list and lays its texts out ahead of its first opening, while the browser is idle. */
+export function prepareCountryPicker(countries: readonly CountryCode[]): void {
+  whenIdle(() => warmTexts(pickerGroups(countries, '')));
 }
 
 // Rows drawn beyond the window's edges, so a quick flick shows no blank band.
@@ -48,60 +96,83 @@ const OVERSCAN_PX = 2 * ROW_HEIGHT;
 // A header's height before the list has been measured (its text follows the text scale).
 const HEADER_GUESS = 26;
 
-/** Where each group's first row sits in the list, as guessed before the list is laid out. */
-export function guessedRowTops(counts: readonly number[]): number[] {
+/** Each group's top in the list, and the list's whole height, for headers `headerHeight` high. */
+export function groupTops(counts: readonly number[], headerHeight: number): { tops: number[]; total: number } {
   let y = 0;
-  return counts.map((n) => {
-    const top = y + HEADER_GUESS;
-    y = top + n * ROW_HEIGHT;
+  const tops = counts.map((n) => {
+    const top = y;
+    y += headerHeight + n * ROW_HEIGHT;
     return top;
   });
+  return { tops, total: y };
 }
 
-/** For each group, the rows [from, to) that reach into the window from `top` down by `height`, with an overscan. */
-export function rowWindows(
+export interface DrawnGroup {
+  group: number;
+  /** The rows [from, to) of the group to draw. */
+  from: number;
+  to: number;
+}
+
+/** The groups that reach into the window from `top` down by `height` (widened by `overscan`), with their rows. */
+export function drawnGroups(
   counts: readonly number[],
-  rowTops: readonly number[],
+  headerHeight: number,
   top: number,
   height: number,
-): Array<readonly [number, number]> {
-  return counts.map((n, g) => {
-    const from = Math.max(0, Math.floor((top - OVERSCAN_PX - rowTops[g]) / ROW_HEIGHT));
-    const to = Math.min(n, Math.ceil((top + height + OVERSCAN_PX - rowTops[g]) / ROW_HEIGHT));
-    return from < to ? ([from, to] as const) : ([0, 0] as const);
+  overscan = OVERSCAN_PX,
+): DrawnGroup[] {
+  const { tops } = groupTops(counts, headerHeight);
+  const [low, high] = [top - overscan, top + height + overscan];
+  const drawn: DrawnGroup[] = [];
+  counts.forEach((n, group) => {
+    const start = tops[group];
+    if (start + headerHeight + n * ROW_HEIGHT <= low || start >= high) return;
+    const rowsTop = start + headerHeight;
+    const from = Math.max(0, Math.floor((low - rowsTop) / ROW_HEIGHT));
+    const to = Math.max(from, Math.min(n, Math.ceil((high - rowsTop) / ROW_HEIGHT)));
+    drawn.push({ group, from, to });
   });
+  return drawn;
 }
 
 interface ListView {
-  groups: readonly CountryGroup[];
   top: number;
   height: number;
-  rowTops: readonly number[];
+  headerHeight: number;
+  measured: boolean;
 }
 
+// Drawn before the list is measured: the upper half of the card's list (80 % of the screen less its title and
+// search field); laying out a whole screenful of names at once makes a long task on a slow phone.
+const firstDrawnHeight = () => (window.innerHeight * 0.8 - 100) / 2;
+
 /**
- * The groups under sticky headers, and the index bar. Every group keeps its full height, but only the rows
- * on screen are drawn: opening costs the same however long the list is.
+ * The groups under sticky headers, and the index bar. Only the groups and rows near the window are drawn, between
+ * two blank spans that keep the list's full height: opening costs the same however long the list is.
  */
 function CountryList({ groups, onPick }: { groups: readonly CountryGroup[]; onPick: (c: CountryCode) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const sections = useRef<(HTMLElement | null)[]>([]);
-  const rowBoxes = useRef<(HTMLDivElement | null)[]>([]);
   const counts = useMemo(() => groups.map((g) => g.items.length), [groups]);
   const [view, setView] = useState<ListView>(() => ({
-    groups,
     top: 0,
-    height: window.innerHeight,
-    rowTops: guessedRowTops(counts),
+    height: firstDrawnHeight(),
+    headerHeight: HEADER_GUESS,
+    measured: false,
   }));
   const frame = useRef(0);
   const measure = useCallback(() => {
     frame.current = 0;
     const s = scroller.current;
     if (!s) return;
-    const rowTops = groups.map((_, g) => rowBoxes.current[g]?.offsetTop ?? 0);
-    setView({ groups, top: s.scrollTop, height: s.clientHeight, rowTops });
-  }, [groups]);
+    const header = s.querySelector<HTMLElement>('[data-group-header]');
+    setView((v) => ({
+      top: s.scrollTop,
+      height: s.clientHeight,
+      headerHeight: header?.offsetHeight || v.headerHeight,
+      measured: true,
+    }));
+  }, []);
   const measureSoon = useCallback(() => {
     if (frame.current === 0) frame.current = requestAnimationFrame(measure);
   }, [measure]);
@@ -112,8 +183,23 @@ function CountryList({ groups, onPick }: { groups: readonly CountryGroup[]; onPi
       frame.current = 0;
     };
   }, [measureSoon]);
-  const current = view.groups === groups ? view : { ...view, rowTops: guessedRowTops(counts) };
-  const windows = rowWindows(counts, current.rowTops, current.top, current.height);
+  // A new search result is drawn from its own top.
+  const shownGroups = useRef(groups);
+  useEffect(() => {
+    if (shownGroups.current === groups) return;
+    shownGroups.current = groups;
+    if (scroller.current) scroller.current.scrollTop = 0;
+    measureSoon();
+  }, [groups, measureSoon]);
+
+  const { headerHeight } = view;
+  const { tops, total } = groupTops(counts, headerHeight);
+  // The first frame draws the upper half of the screenful; the rest follows in the next, once it is measured.
+  const drawn = drawnGroups(counts, headerHeight, view.top, view.height, view.measured ? undefined : 0);
+  const first = drawn[0];
+  const last = drawn[drawn.length - 1];
+  const before = first ? tops[first.group] : 0;
+  const after = last ? total - tops[last.group] - headerHeight - counts[last.group] * ROW_HEIGHT : total;
 
   return (
     <>
@@ -123,55 +209,52 @@ function CountryList({ groups, onPick }: { groups: readonly CountryGroup[]; onPi
         onScroll={measureSoon}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
       >
-        {groups.map((g, gi) => (
-          <section
-            key={g.title}
-            ref={(el) => {
-              sections.current[gi] = el;
-            }}
-          >
-            <div style={groupHeader}>{g.title}</div>
-            <div
-              ref={(el) => {
-                rowBoxes.current[gi] = el;
-              }}
-              style={{ position: 'relative', height: g.items.length * ROW_HEIGHT }}
-            >
-              {g.items.slice(windows[gi][0], windows[gi][1]).map((c, k) => (
-                <button
-                  type="button"
-                  key={c.code}
-                  data-group={g.title}
-                  onClick={() => onPick(c)}
-                  style={{ ...row, position: 'absolute', left: 0, top: (windows[gi][0] + k) * ROW_HEIGHT }}
-                >
-                  <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
-                  <span style={{ color: '#999' }}>{c.dial_code}</span>
-                  <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
-                    ›
-                  </span>
-                </button>
-              ))}
-            </div>
-          </section>
-        ))}
+        <div style={{ height: before }} />
+        {drawn.map(({ group, from, to }) => {
+          const g = groups[group];
+          return (
+            <section key={g.title}>
+              <div data-group-header style={groupHeader}>
+                {g.title}
+              </div>
+              <div style={{ position: 'relative', height: g.items.length * ROW_HEIGHT }}>
+                {g.items.slice(from, to).map((c, k) => (
+                  <button
+                    type="button"
+                    key={c.code}
+                    data-group={g.title}
+                    onClick={() => onPick(c)}
+                    style={{ ...row, position: 'absolute', left: 0, top: (from + k) * ROW_HEIGHT }}
+                  >
+                    <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
+                    <span style={{ color: '#999' }}>{c.dial_code}</span>
+                    <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
+                      ›
+                    </span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          );
+        })}
+        <div style={{ height: after }} />
       </div>
-      <nav aria-label="索引" style={indexBar}>
-        {groups.map((g, gi) => (
-          <button
-            type="button"
-            key={g.title}
-            onClick={() => {
-              const s = scroller.current;
-              const target = sections.current[gi];
-              if (s && target) s.scrollTop = target.offsetTop;
-            }}
-            style={indexEntry}
-          >
-            {g.title}
-          </button>
-        ))}
-      </nav>
+      {view.measured ? (
+        <nav aria-label="索引" style={indexBar}>
+          {groups.map((g, gi) => (
+            <button
+              type="button"
+              key={g.title}
+              onClick={() => {
+                if (scroller.current) scroller.current.scrollTop = tops[gi];
+              }}
+              style={indexEntry}
+            >
+              {g.title}
+            </button>
+          ))}
+        </nav>
+      ) : null}
     </>
   );
 }
