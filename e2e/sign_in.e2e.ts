@@ -185,6 +185,12 @@ test('the country picker: a light search field, arrows clear of the index bar, a
   const [headerBox, rowBox] = [await header.boundingBox(), await firstRow.boundingBox()];
   expect(Math.abs(rowBox!.y - (headerBox!.y + headerBox!.height))).toBeLessThanOrEqual(1);
   await page.screenshot({ path: 'e2e/artifacts/country_picker.png' });
+  // Only the rows near the window are drawn: a letter of the index bar brings its header to the top, its rows under it.
+  await picker.getByRole('navigation').getByRole('button', { name: 'M', exact: true }).click();
+  await expect(picker.locator('button[data-group="M"]').first()).toBeInViewport();
+  const mHeader = picker.getByTestId('country-list').getByText('M', { exact: true });
+  const listTop = (await picker.getByTestId('country-list').boundingBox())!.y;
+  await expect.poll(async () => (await mHeader.boundingBox())?.y).toBeCloseTo(listTop, 0);
   await search.fill('美国');
   await picker.getByRole('button', { name: /^美国/ }).click();
   await expect(page.getByRole('button', { name: '选择国家' })).toHaveText('+1 ▾');

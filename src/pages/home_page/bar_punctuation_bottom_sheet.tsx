@@ -220,7 +220,7 @@ function NetworkPicture({ url }: { url: string }) {
       {status !== 'failed' && (
         <img
           src={url}
-          alt=""
+          alt="场所照片"
           onLoad={() => setStatus('done')}
           onError={() => setStatus('failed')}
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
@@ -259,7 +259,7 @@ function VenueLogo({ venue }: { venue: CooperativeModel }) {
         {url && !failed ? (
           <img
             src={url}
-            alt=""
+            alt={`${venue.name}标志`}
             onError={() => setFailed(true)}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />

@@ -483,6 +483,7 @@ export class HomePageLogic {
       customMap: { cooperativeId: venue.id },
       iconPng: icon,
       iconScale: iconRatio(),
+      label: venue.name || '合作场所',
     });
   }
 

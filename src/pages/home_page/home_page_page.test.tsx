@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { container } from '@/common/container';
@@ -109,6 +109,26 @@ describe('the home screen', () => {
     const tap = vi.spyOn(home.logic, 'onTapDaiban').mockResolvedValue();
     act(() => todo.click());
     expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the markers and the place text controls: named, and a marker opened by Enter or Space', async () => {
+    const home = await openHomePhone([{ id: 2, role: 'M' }]);
+    const open = vi.spyOn(home.logic, 'onTapUserProfileView').mockResolvedValue();
+    const recentre = vi.spyOn(home.logic, 'backToCenter').mockResolvedValue();
+    await showHome(home);
+    const marker = screen.getByTestId('home-marker-2');
+    const friend = home.state.markerList.find((e) => e.userId === 2)!;
+    expect(marker.getAttribute('role')).toBe('button');
+    expect(marker.getAttribute('aria-label')).toBe(friend.nickName);
+    expect(marker.tabIndex).toBe(0);
+    for (const key of ['Enter', ' ', 'a']) fireEvent.keyDown(marker, { key });
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(open.mock.calls[0][0].userId).toBe(2);
+    // Blank before the first place is known, the place text still says what its tap does.
+    const place = screen.getByTestId('place-text');
+    expect(screen.getAllByRole('button', { name: '回到当前位置' })).toContain(place);
+    act(() => place.click());
+    expect(recentre).toHaveBeenCalledWith(true);
   });
 
   it.each([

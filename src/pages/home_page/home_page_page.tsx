@@ -18,6 +18,7 @@ import { type FriendApplyModel, friendName } from '@/model/friend_apply_model';
 import { mapPlatform } from '@/platform/map/map_sdk';
 import { StackedItemCarousel } from '@/widgets/carousel/stacked_item_carousel';
 import { GradientOverlayWidget } from '@/widgets/gradient_overlay_widget';
+import { tapTarget } from '@/widgets/tap_target';
 import { ACEWaterButton } from '@/widgets/marker/ace_water_button';
 import { DeviceInfoItem } from '@/widgets/marker/device_info_item';
 import { MARKER_ANCHOR } from '@/widgets/marker/member_marker_layer';
@@ -229,7 +230,7 @@ const HomeMarker = memo(
     return (
       <div
         data-testid={`home-marker-${entry.userId}`}
-        onClick={() => onTap(entry)}
+        {...tapTarget(entry.nickName, () => onTap(entry))}
         style={{
           position: 'absolute',
           left: 0,
@@ -290,11 +291,20 @@ function hasSelectedFriend(logic: HomePageLogic): boolean {
 
 const PlaceText = observer(function PlaceText({ logic }: { logic: HomePageLogic }) {
   const color = overlayColor();
+  const text = hasSelectedFriend(logic) ? placeName() : '';
   return (
-    <div
+    <button
+      type="button"
       data-testid="place-text"
+      // Its text names it; with no friend selected it is blank and still recentres the map.
+      aria-label={text === '' ? '回到当前位置' : undefined}
       onClick={() => void logic.backToCenter(true)}
       style={{
+        ...bare,
+        display: 'block',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        fontWeight: 'inherit',
         width: 'calc(100vw - 155px)',
         maxWidth: 220,
         fontSize: scaledFont(25),
@@ -309,8 +319,8 @@ const PlaceText = observer(function PlaceText({ logic }: { logic: HomePageLogic 
         minHeight: 30,
       }}
     >
-      {hasSelectedFriend(logic) ? placeName() : ''}
-    </div>
+      {text}
+    </button>
   );
 });
 

@@ -1,6 +1,4 @@
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type CountryCode,
   type CountryGroup,
@@ -37,45 +35,228 @@ function pickerGroups(countries: readonly CountryCode[], query: string): Country
   return groups;
 }
 
+type Idle = (cb: () => void) => void;
+const whenIdle: Idle = (cb) => {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  if (idle) idle(cb);
+  else setTimeout(cb, 200);
+};
+
 let warmed = false;
+// Countries laid out per idle slice: a slice stays far below a long task on a slow phone.
+const WARM_SLICE = 30;
 
 /**
- * Mounts a list like the picker's once, off screen, and drops it a moment later: the list library's code runs
- * for the first time there, not in the frame that opens the picker.
+ * Lays the picker's texts out once, hidden and in small slices while the browser is idle: the font faces and
+ * fallbacks its first opening needs are loaded then, not in the frames that open it.
  */
-function warmUpList(): void {
+function warmTexts(groups: readonly CountryGroup[]): void {
   if (warmed) return;
   warmed = true;
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;height:300px;visibility:hidden';
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;visibility:hidden;pointer-events:none';
   document.body.appendChild(host);
-  const root = createRoot(host);
-  root.render(
-    <GroupedVirtuoso
-      defaultItemHeight={ROW_HEIGHT}
-      style={{ height: '100%' }}
-      groupCounts={[2]}
-      groupContent={() => <div style={groupHeader}>A</div>}
-      itemContent={(i) => <div style={row}>{i}</div>}
-    />,
-  );
-  setTimeout(() => {
-    root.unmount();
-    host.remove();
-  }, 1_000);
+  const add = (text: string, style: Partial<CSSStyleDeclaration>) => {
+    const part = document.createElement('div');
+    Object.assign(part.style, style);
+    part.textContent = text;
+    host.appendChild(part);
+  };
+  add('选择国家', { fontSize: scaledFont(17), fontWeight: '600' });
+  add(SEARCH_HINT, { fontSize: scaledFont(14) });
+  add(groups.map((g) => g.title).join(' '), { fontSize: scaledFont(13) });
+  add(groups.map((g) => g.title).join(' '), { fontSize: scaledFont(10) });
+  const rows = groups.flatMap((g) => g.items);
+  let next = 0;
+  const slice = () => {
+    add(
+      rows
+        .slice(next, next + WARM_SLICE)
+        .map((c) => `${c.name} ${c.dial_code} ›`)
+        .join('\n'),
+      { fontSize: scaledFont(15) },
+    );
+    // Laid out now, inside this slice.
+    void host.offsetHeight;
+    next += WARM_SLICE;
+    if (next < rows.length) whenIdle(slice);
+    else whenIdle(() => host.remove());
+  };
+  whenIdle(slice);
 }
 
-/** Sorts the picker's list and warms its list up ahead of its first opening, while the browser is idle. */
+/** Sorts the picker's list and lays its texts out ahead of its first opening, while the browser is idle. */
 export function prepareCountryPicker(countries: readonly CountryCode[]): void {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  const prepare = () => {
-    pickerGroups(countries, '');
-    if (idle) idle(warmUpList);
-    else setTimeout(warmUpList, 200);
-  };
-  if (idle) idle(prepare);
-  else setTimeout(prepare, 200);
+  whenIdle(() => warmTexts(pickerGroups(countries, '')));
+}
+
+// Rows drawn beyond the window's edges, so a quick flick shows no blank band.
+const OVERSCAN_PX = 2 * ROW_HEIGHT;
+// A header's height before the list has been measured (its text follows the text scale).
+const HEADER_GUESS = 26;
+
+/** Each group's top in the list, and the list's whole height, for headers `headerHeight` high. */
+export function groupTops(counts: readonly number[], headerHeight: number): { tops: number[]; total: number } {
+  let y = 0;
+  const tops = counts.map((n) => {
+    const top = y;
+    y += headerHeight + n * ROW_HEIGHT;
+    return top;
+  });
+  return { tops, total: y };
+}
+
+export interface DrawnGroup {
+  group: number;
+  /** The rows [from, to) of the group to draw. */
+  from: number;
+  to: number;
+}
+
+/** The groups that reach into the window from `top` down by `height` (widened by `overscan`), with their rows. */
+export function drawnGroups(
+  counts: readonly number[],
+  headerHeight: number,
+  top: number,
+  height: number,
+  overscan = OVERSCAN_PX,
+): DrawnGroup[] {
+  const { tops } = groupTops(counts, headerHeight);
+  const [low, high] = [top - overscan, top + height + overscan];
+  const drawn: DrawnGroup[] = [];
+  counts.forEach((n, group) => {
+    const start = tops[group];
+    if (start + headerHeight + n * ROW_HEIGHT <= low || start >= high) return;
+    const rowsTop = start + headerHeight;
+    const from = Math.max(0, Math.floor((low - rowsTop) / ROW_HEIGHT));
+    const to = Math.max(from, Math.min(n, Math.ceil((high - rowsTop) / ROW_HEIGHT)));
+    drawn.push({ group, from, to });
+  });
+  return drawn;
+}
+
+interface ListView {
+  top: number;
+  height: number;
+  headerHeight: number;
+  measured: boolean;
+}
+
+// Drawn before the list is measured: the upper half of the card's list (80 % of the screen less its title and
+// search field); laying out a whole screenful of names at once makes a long task on a slow phone.
+const firstDrawnHeight = () => (window.innerHeight * 0.8 - 100) / 2;
+
+/**
+ * The groups under sticky headers, and the index bar. Only the groups and rows near the window are drawn, between
+ * two blank spans that keep the list's full height: opening costs the same however long the list is.
+ */
+function CountryList({ groups, onPick }: { groups: readonly CountryGroup[]; onPick: (c: CountryCode) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const counts = useMemo(() => groups.map((g) => g.items.length), [groups]);
+  const [view, setView] = useState<ListView>(() => ({
+    top: 0,
+    height: firstDrawnHeight(),
+    headerHeight: HEADER_GUESS,
+    measured: false,
+  }));
+  const frame = useRef(0);
+  const measure = useCallback(() => {
+    frame.current = 0;
+    const s = scroller.current;
+    if (!s) return;
+    const header = s.querySelector<HTMLElement>('[data-group-header]');
+    setView((v) => ({
+      top: s.scrollTop,
+      height: s.clientHeight,
+      headerHeight: header?.offsetHeight || v.headerHeight,
+      measured: true,
+    }));
+  }, []);
+  const measureSoon = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(measure);
+  }, [measure]);
+  useEffect(() => {
+    measureSoon();
+    return () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [measureSoon]);
+  // A new search result is drawn from its own top.
+  const shownGroups = useRef(groups);
+  useEffect(() => {
+    if (shownGroups.current === groups) return;
+    shownGroups.current = groups;
+    if (scroller.current) scroller.current.scrollTop = 0;
+    measureSoon();
+  }, [groups, measureSoon]);
+
+  const { headerHeight } = view;
+  const { tops, total } = groupTops(counts, headerHeight);
+  // The first frame draws the upper half of the screenful; the rest follows in the next, once it is measured.
+  const drawn = drawnGroups(counts, headerHeight, view.top, view.height, view.measured ? undefined : 0);
+  const first = drawn[0];
+  const last = drawn[drawn.length - 1];
+  const before = first ? tops[first.group] : 0;
+  const after = last ? total - tops[last.group] - headerHeight - counts[last.group] * ROW_HEIGHT : total;
+
+  return (
+    <>
+      <div
+        ref={scroller}
+        data-testid="country-list"
+        onScroll={measureSoon}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      >
+        <div style={{ height: before }} />
+        {drawn.map(({ group, from, to }) => {
+          const g = groups[group];
+          return (
+            <section key={g.title}>
+              <div data-group-header style={groupHeader}>
+                {g.title}
+              </div>
+              <div style={{ position: 'relative', height: g.items.length * ROW_HEIGHT }}>
+                {g.items.slice(from, to).map((c, k) => (
+                  <button
+                    type="button"
+                    key={c.code}
+                    data-group={g.title}
+                    onClick={() => onPick(c)}
+                    style={{ ...row, position: 'absolute', left: 0, top: (from + k) * ROW_HEIGHT }}
+                  >
+                    <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
+                    <span style={{ color: '#999' }}>{c.dial_code}</span>
+                    <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
+                      ›
+                    </span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          );
+        })}
+        <div style={{ height: after }} />
+      </div>
+      {view.measured ? (
+        <nav aria-label="索引" style={indexBar}>
+          {groups.map((g, gi) => (
+            <button
+              type="button"
+              key={g.title}
+              onClick={() => {
+                if (scroller.current) scroller.current.scrollTop = tops[gi];
+              }}
+              style={indexEntry}
+            >
+              {g.title}
+            </button>
+          ))}
+        </nav>
+      ) : null}
+    </>
+  );
 }
 
 /**
@@ -85,7 +266,6 @@ export function prepareCountryPicker(countries: readonly CountryCode[]): void {
 export function CountryCodePicker({ countries }: { countries: readonly CountryCode[] }) {
   const close = useCloseRoute();
   const [query, setQuery] = useState('');
-  const list = useRef<GroupedVirtuosoHandle>(null);
   const groups = useMemo(() => pickerGroups(countries, query), [countries, query]);
   // The card comes up in one frame and its list in the next, so neither makes one long task.
   const [listShown, showList] = useState(false);
@@ -93,9 +273,6 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
     const frame = requestAnimationFrame(() => showList(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const rows = useMemo(() => groups.flatMap((g) => g.items), [groups]);
-  const counts = useMemo(() => groups.map((g) => g.items.length), [groups]);
-  const firstRowOf = useMemo(() => counts.map((_, i) => counts.slice(0, i).reduce((a, b) => a + b, 0)), [counts]);
 
   return (
     <div role="dialog" aria-label="选择国家" style={card}>
@@ -110,42 +287,7 @@ export function CountryCodePicker({ countries }: { countries: readonly CountryCo
         style={search}
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {listShown ? (
-          <GroupedVirtuoso
-            ref={list}
-            defaultItemHeight={ROW_HEIGHT}
-            data-testid="country-list"
-            style={{ height: '100%' }}
-            groupCounts={counts}
-            groupContent={(i) => <div style={groupHeader}>{groups[i].title}</div>}
-            itemContent={(i, groupIndex) => {
-              const c = rows[i];
-              return (
-                <button type="button" data-group={groups[groupIndex].title} onClick={() => close(c)} style={row}>
-                  <span style={{ flex: 1, textAlign: 'left' }}>{c.name}</span>
-                  <span style={{ color: '#999' }}>{c.dial_code}</span>
-                  <span aria-hidden style={{ color: '#ccc', marginLeft: 8 }}>
-                    ›
-                  </span>
-                </button>
-              );
-            }}
-          />
-        ) : null}
-        {listShown ? (
-          <nav aria-label="索引" style={indexBar}>
-            {groups.map((g, i) => (
-              <button
-                type="button"
-                key={g.title}
-                onClick={() => list.current?.scrollToIndex({ index: firstRowOf[i], align: 'start' })}
-                style={indexEntry}
-              >
-                {g.title}
-              </button>
-            ))}
-          </nav>
-        ) : null}
+        {listShown ? <CountryList groups={groups} onPick={(c) => close(c)} /> : null}
       </div>
     </div>
   );
@@ -177,6 +319,9 @@ const search: CSSProperties = {
 };
 
 const groupHeader: CSSProperties = {
+  position: 'sticky',
+  top: 0,
+  zIndex: 1,
   padding: '4px 16px',
   background: '#f5f5f7',
   color: '#666',

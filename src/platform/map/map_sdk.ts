@@ -92,6 +92,8 @@ export interface MarkerOptions {
   iconPng?: Uint8Array;
   /** Pixels of `iconPng` per logical pixel, for an icon drawn sharp on a dense screen; 1 when absent. */
   iconScale?: number;
+  /** What a tap on the marker opens, said by screen readers; a marker with one is reachable from the keyboard. */
+  label?: string;
 }
 
 export interface TappedMarker {

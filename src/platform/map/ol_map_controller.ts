@@ -189,7 +189,8 @@ export class OlMapController implements MapController {
       url = URL.createObjectURL(new Blob([marker.iconPng as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
       const img = document.createElement('img');
       img.src = url;
-      img.alt = marker.title ?? '';
+      // A named marker is the control; its picture then says nothing of its own.
+      img.alt = marker.label === undefined ? (marker.title ?? '') : '';
       img.draggable = false;
       const scale = marker.iconScale ?? 1;
       if (scale !== 1) img.addEventListener('load', () => (img.width = img.naturalWidth / scale), { once: true });
@@ -197,10 +198,22 @@ export class OlMapController implements MapController {
     } else {
       el.style.cssText += 'width:16px;height:16px;border-radius:8px;background:#e14595;border:2px solid #fff';
     }
+    const tap = () =>
+      this.markerTaps.emit({ identifier: marker.identifier, title: marker.title, customMap: marker.customMap });
     el.addEventListener('click', (e) => {
       e.stopPropagation();
-      this.markerTaps.emit({ identifier: marker.identifier, title: marker.title, customMap: marker.customMap });
+      tap();
     });
+    if (marker.label !== undefined) {
+      el.setAttribute('role', 'button');
+      el.setAttribute('aria-label', marker.label);
+      el.tabIndex = 0;
+      el.addEventListener('keydown', (e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        tap();
+      });
+    }
     const overlay = new Overlay({ element: el, positioning: 'center-center', stopEvent: true });
     overlay.setPosition(this.toMap(marker.position));
     this.map.addOverlay(overlay);

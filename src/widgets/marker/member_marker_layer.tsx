@@ -1,3 +1,4 @@
+import { tapTarget } from '@/widgets/tap_target';
 import { memo } from 'react';
 import type { DeviceInfoModel } from '@/model/device_info_model';
 import { RippleColorConfig } from './ripple_color_config';
@@ -45,7 +46,7 @@ const Marker = memo(
     return (
       <div
         data-testid={`marker-item-${p.entry.userId}`}
-        onClick={() => p.onTap?.(p.entry)}
+        {...tapTarget(p.entry.nickName, () => p.onTap?.(p.entry))}
         style={{
           position: 'absolute',
           left: 0,

@@ -96,7 +96,7 @@ export function ShowPhotoBottomSheet({
         ) : (
           <img
             src={imageUrl}
-            alt=""
+            alt="照片"
             onLoad={() => setImage('shown')}
             onError={() => setImage('failed')}
             style={{

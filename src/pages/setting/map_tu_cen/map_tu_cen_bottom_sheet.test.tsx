@@ -77,6 +77,11 @@ describe('MapTuCenBottomSheet', () => {
 
     act(() => fireEvent.click(screen.getByAltText('卫星地图')));
     expect(onChanged).toHaveBeenCalledTimes(1);
+
+    // Each choice is a named button that Enter works from the keyboard.
+    act(() => fireEvent.keyDown(screen.getByRole('button', { name: '标准地图' }), { key: 'Enter' }));
+    expect(selected()).toEqual(['Standard']);
+    expect(onChanged).toHaveBeenCalledTimes(2);
   });
 
   it('opens with the stored choice after a restart, whichever member signs in', async () => {

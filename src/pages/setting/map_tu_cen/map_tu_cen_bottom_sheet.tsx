@@ -8,6 +8,7 @@ import wxMap from '@/resources/images/satellite_map_preview.svg';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
 import { MapTuCenBottomSheetState, type MapTypeName } from './map_tu_cen_bottom_sheet_state';
 import { scaledFont } from '@/common/text_scale';
+import { tapTarget } from '@/widgets/tap_target';
 
 export const MAP_TU_CEN_SHEET = 'MapTuCenBottomSheet';
 const SHEET_GRADIENT = 'linear-gradient(to right, #203B41, #31313E)';
@@ -55,7 +56,7 @@ export const MapTuCenBottomSheet = observer(function MapTuCenBottomSheet({
             key={o.type}
             data-testid={`map-option-${o.type}`}
             data-selected={selected}
-            onClick={() => tapMap(state, o.type, onChanged)}
+            {...tapTarget(o.label, () => tapMap(state, o.type, onChanged))}
             style={{ marginBottom: 20, cursor: 'pointer' }}
           >
             <div style={{ fontSize: scaledFont(15), marginBottom: 8 }}>{o.label}</div>

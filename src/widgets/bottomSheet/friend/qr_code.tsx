@@ -100,7 +100,14 @@ export const QrCode = observer(function QrCode({ controller }: { controller: She
             data-payload={payload}
             style={{ position: 'relative', background: '#fff', padding: QUIET_ZONE, borderRadius: 20, lineHeight: 0 }}
           >
-            <QRCodeSVG value={payload} size={QR_SIDE - 2 * QUIET_ZONE} level="H" minVersion={5} marginSize={0} />
+            <QRCodeSVG
+              aria-label="我的二维码"
+              value={payload}
+              size={QR_SIDE - 2 * QUIET_ZONE}
+              level="H"
+              minVersion={5}
+              marginSize={0}
+            />
             <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
               <AvatarView avatarUrl={member.avatarUrl} name={member.nickName} size={36} radius={5} />
             </div>

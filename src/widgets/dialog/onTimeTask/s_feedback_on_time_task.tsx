@@ -125,7 +125,7 @@ export function SFeedbackOnTimeTask({ command }: { command: OnTimeTaskModel }) {
           {isOwnFile(command.commitData.imageId) && photo !== 'failed' && (
             <img
               src={command.commitData.imageId}
-              alt=""
+              alt="反馈图片"
               onLoad={() => setPhoto('shown')}
               onError={() => setPhoto('failed')}
               style={{
