@@ -1,4 +1,5 @@
-import { unstableSetRender } from 'antd-mobile';
+// The widget library's global styles (the page's base font and colours); its widgets load with their pages.
+import 'antd-mobile/es/global';
 import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/common/config';
@@ -71,12 +72,6 @@ export function _showPage(rootElement: HTMLElement): void {
   navigator.setRoutes(Routes.getPages);
   navigator.addObserver(routeObserver);
   const root = createRoot(rootElement, reactRootErrorOptions);
-  // antd-mobile's imperative widgets render through React 19's root API.
-  unstableSetRender((node, container) => {
-    const r = createRoot(container);
-    r.render(node);
-    return async () => r.unmount();
-  });
   chooseFirstBasePage();
   void navigator.pushNamed('/');
   // Test builds open the widget gallery when started at "#/test", the map test page at "#/test/map".
