@@ -2,7 +2,10 @@ import { cleanup, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapViewProps } from './map_sdk';
 
-vi.mock('./ol_map_view', () => ({ default: (_p: MapViewProps) => <p>map drawn</p> }));
+vi.mock('./ol_map_view', () => ({
+  default: (_p: MapViewProps) => <p>map drawn</p>,
+  loadTileBase: async () => undefined,
+}));
 vi.mock('./offline_base', () => ({ loadFirstLand: async () => undefined }));
 
 const props = { options: {}, onCreated: () => undefined } as unknown as MapViewProps;

@@ -7,7 +7,8 @@ import type { CoordType, MapPlatform, MapViewProps } from './map_sdk';
 // 300 ms), however soon its code is there.
 let loadedView: ComponentType<MapViewProps> | undefined;
 const loadView = () =>
-  import('./ol_map_view').then((m) => {
+  import('./ol_map_view').then(async (m) => {
+    await m.loadTileBase();
     loadedView = m.default;
     return m;
   });
