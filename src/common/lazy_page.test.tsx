@@ -103,7 +103,10 @@ describe('whenPreloaded', () => {
   it('settles once the named chunk is in, and also when its fetch failed or the name is unknown', async () => {
     let arrive: () => void = () => {};
     let fetched = false;
-    registerPreload('test/slow', () => new Promise<void>((r) => (arrive = r)).then(() => void (fetched = true)));
+    registerPreload('test/slow', async () => {
+      await new Promise<void>((r) => (arrive = r));
+      fetched = true;
+    });
     const waiting = whenPreloaded('test/slow');
     let settled = false;
     void waiting.then(() => (settled = true));
