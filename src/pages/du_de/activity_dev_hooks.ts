@@ -42,9 +42,11 @@ let benchMembers: DeviceInfoModel[] = [];
 // The activity pages' code loads only when a hook needs it: installed at every start of a test build, these hooks
 // must not put the activity map on the start's path.
 let mapLogicClass: typeof DuDeMapLogic | undefined;
-let mapLogicLoad: Promise<unknown> | undefined;
+let mapLogicAsked = false;
 function loadMapLogicClass(): void {
-  mapLogicLoad ??= import('./du_de_map/du_de_map_logic').then((m) => {
+  if (mapLogicAsked) return;
+  mapLogicAsked = true;
+  void import('./du_de_map/du_de_map_logic').then((m) => {
     mapLogicClass = m.DuDeMapLogic;
   });
 }

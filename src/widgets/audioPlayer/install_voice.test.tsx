@@ -65,7 +65,7 @@ describe('the voice seam', () => {
 
   it('draws the player bar once its code is in, driven by the controller the seam handed out', async () => {
     const controller = voiceSeams().newPlayerController();
-    render(<>{voiceSeams().playerBar({ url: 'https://files.test/a.mp4', controller, showDelete: false })}</>);
+    render(<div>{voiceSeams().playerBar({ url: 'https://files.test/a.mp4', controller, showDelete: false })}</div>);
     const bar = await screen.findByTestId('voice-player-bar');
     await act(async () => {});
     await act(async () => controller.play());
