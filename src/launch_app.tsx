@@ -1,9 +1,10 @@
-import { unstableSetRender } from 'antd-mobile';
+// The widget library's global styles (the page's base font and colours); its widgets load with their pages.
+import 'antd-mobile/es/global';
 import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from '@/common/config';
 import { container } from '@/common/container';
-import { preloadNow } from '@/common/lazy_page';
+import { preloadNow, whenPreloaded } from '@/common/lazy_page';
 import { installHistoryBack, navigator } from '@/common/navigator';
 import { NavigatorHost } from '@/common/navigator_host';
 import { textScaleVariables } from '@/common/text_scale';
@@ -42,9 +43,13 @@ export async function launchApp(root: HTMLElement): Promise<void> {
   LocaleSettings.setLocaleRaw('zh');
   void UserManager.instance;
   // A start with a session most likely shows the home page: its code and the map's first land set load while the
-  // sign-in chain answers, so the first map frame waits for neither.
-  if (apiToken() !== '') preloadNow(['base/home', 'map/home']);
+  // sign-in chain answers, so the first map frame waits for neither. Without one, the login page shows: its code
+  // loads beside the chain, and the frame waits for it rather than drawing an empty first page.
+  const signedIn = apiToken() !== '';
+  if (signedIn) preloadNow(['base/home', 'map/home']);
+  const loginCode = signedIn ? undefined : whenPreloaded('base/login');
   await UserManager.instance.init();
+  await loginCode;
   _showPage(root);
 }
 
@@ -71,12 +76,6 @@ export function _showPage(rootElement: HTMLElement): void {
   navigator.setRoutes(Routes.getPages);
   navigator.addObserver(routeObserver);
   const root = createRoot(rootElement, reactRootErrorOptions);
-  // antd-mobile's imperative widgets render through React 19's root API.
-  unstableSetRender((node, container) => {
-    const r = createRoot(container);
-    r.render(node);
-    return async () => r.unmount();
-  });
   chooseFirstBasePage();
   void navigator.pushNamed('/');
   // Test builds open the widget gallery when started at "#/test", the map test page at "#/test/map".

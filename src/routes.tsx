@@ -3,8 +3,7 @@ import { lazyPage, registerPreload } from '@/common/lazy_page';
 import { bottomSheetRoute, dialogRoute } from '@/common/route_names';
 import type { NavigatorObserver, PageRoute } from '@/common/navigator';
 import { AppLockPage } from '@/pages/app_lock/app_lock_page';
-import { LoginPagePage } from '@/pages/login_page/login_page_page';
-import { HomeBase, SetProfileBase } from '@/pages/root/base_pages';
+import { HomeBase, LoginBase, SetProfileBase } from '@/pages/root/base_pages';
 import { RootPage } from '@/pages/root/root_page';
 import { TestPage } from '@/pages/test/test_page';
 import { MapTestPage } from '@/pages/test/map_test_page';
@@ -72,7 +71,7 @@ export const Routes = {
     pages ??= [
       { name: '/', build: () => <RootPage /> },
       { name: '/home', build: page(HomeBase) },
-      { name: '/login', build: () => <LoginPagePage /> },
+      { name: '/login', build: () => <LoginBase /> },
       {
         name: '/loginPhoneCode',
         build: (args) => (

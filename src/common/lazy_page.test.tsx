@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ComponentType, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage, lazyView, preloadWhenIdle, registerPreload } from './lazy_page';
+import { lazyPage, lazyView, preloadWhenIdle, registerPreload, whenPreloaded } from './lazy_page';
 
 const page = (text: string) => ({ default: () => <p>{text}</p> });
 
@@ -96,5 +96,27 @@ describe('preloadWhenIdle', () => {
     await Promise.resolve();
     idle.shift()!();
     expect(order).toEqual(['/a', '/b']);
+  });
+});
+
+describe('whenPreloaded', () => {
+  it('settles once the named chunk is in, and also when its fetch failed or the name is unknown', async () => {
+    let arrive: () => void = () => {};
+    let fetched = false;
+    registerPreload('test/slow', async () => {
+      await new Promise<void>((r) => (arrive = r));
+      fetched = true;
+    });
+    const waiting = whenPreloaded('test/slow');
+    let settled = false;
+    void waiting.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    arrive();
+    await waiting;
+    expect(fetched).toBe(true);
+    registerPreload('test/offline', () => Promise.reject(new Error('offline')));
+    await expect(whenPreloaded('test/offline')).resolves.toBeUndefined();
+    await expect(whenPreloaded('test/unknown')).resolves.toBeUndefined();
   });
 });

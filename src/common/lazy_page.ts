@@ -90,6 +90,13 @@ export function preloadNow(names: readonly string[]): void {
       .catch(() => undefined);
 }
 
+/** Fetches the named chunk and settles once it is in, or once its fetch failed (left to the showing). */
+export async function whenPreloaded(name: string): Promise<void> {
+  await preloaders
+    .get(name)?.()
+    .catch(() => undefined);
+}
+
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
 /** Fetches the named pages' chunks one by one while the browser is idle; failures are left to the showing. */

@@ -1,8 +1,10 @@
 // Lengths of user-visible text in whole characters (grapheme clusters), so an emoji is never cut in half.
 // The client's fields and dialogs and the stand-in's checks count with these same functions.
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first count: making one loads the segmentation data, some 20 ms that start-up need not spend.
+let segmenter: Intl.Segmenter | undefined;
 
 export function chars(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 

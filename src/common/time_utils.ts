@@ -1,6 +1,5 @@
-import { format, isSameDay, isValid, parseISO, set, startOfDay } from 'date-fns';
-
-const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
+import { isSameDay, isValid, parseISO, set, startOfDay } from 'date-fns';
+import { localDateTimeText } from './date_text';
 
 /** Reads a backend or store date text; texts without a zone are local time. */
 function parseDate(text: string): Date {
@@ -33,7 +32,7 @@ export class TimeUtils {
   static getFormattedDateTime(date: Date): string {
     const now = new Date();
     const end = isSameDay(date, now) ? now : set(date, { hours: 23, minutes: 59, seconds: 59, milliseconds: 0 });
-    return format(end, DATE_TIME);
+    return localDateTimeText(end);
   }
 
   static getStartOfDayIfToday(date: Date): Date {

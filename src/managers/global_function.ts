@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateTimeText, localDayText } from '@/common/date_text';
 import { apiManager } from '@/managers/api_manager';
 import { HiveHelper } from '@/managers/hive/hive_helper';
 import { memberState } from '@/managers/seams/member_state_seam';
@@ -33,14 +33,14 @@ export const GlobalFunction = {
     return waiting;
   },
 
-  /** Today's local date "yyyy-MM-dd"; empty on failure. */
+  /** Today's local date "yyyy-MM-dd". */
   getFocusedDateStr(): string {
-    return formatNow('yyyy-MM-dd');
+    return localDayText(new Date());
   },
 
-  /** The local date and time now, "yyyy-MM-dd HH:mm:ss"; empty on failure. */
+  /** The local date and time now, "yyyy-MM-dd HH:mm:ss". */
   getNowTodayDateStr(): string {
-    return formatNow('yyyy-MM-dd HH:mm:ss');
+    return localDateTimeText(new Date());
   },
 };
 
@@ -89,12 +89,4 @@ const taskListKind = listKind(recordKind(() => TaskListModel));
 function sleepFailedPayload(from: number): { title: string; content: string; action: string; from: number } {
   const nickName = UserManager.exists ? UserManager.instance.state.member.nickName : '';
   return { title: SLEEP_FAILED_TITLE, content: `${nickName}在睡觉的时候还玩手机`, action: SLEEP_FAILED_ACTION, from };
-}
-
-function formatNow(pattern: string): string {
-  try {
-    return format(new Date(), pattern);
-  } catch {
-    return '';
-  }
 }

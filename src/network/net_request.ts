@@ -4,7 +4,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { appConfig } from '@/common/config';
 import { logger } from '@/common/log/logger';
 import { decodeJson, encodeJson, isJsonMap, type JsonMap, numberForm } from '@/model/json_value';
-import { decipherAnswer } from './answer_cipher';
+import type { decipherAnswer } from './answer_cipher';
 import { ApiHelper } from './api_helper';
 import { apiToken, setApiToken } from './api_token';
 import { deviceLocale } from './device_locale';
@@ -13,6 +13,19 @@ import { NetResultData } from './net_result_data';
 import { cleanGetParams, cleanPostBody, encodeEntries, maskEntries, type SortedParams } from './request_params';
 import { segmentationLog, verboseLogged } from './segmentation_log';
 import { signText } from './signature';
+
+// The answer cipher builds its tables as it loads (some 8 ms): it loads beside start-up, in a task of its own
+// rather than in the first one, and a request reads its answer only once it is in.
+let decipher: typeof decipherAnswer | undefined;
+async function cipherReady(): Promise<void> {
+  try {
+    decipher ??= (await import('./answer_cipher')).decipherAnswer;
+  } catch (e) {
+    // Offline before the code came: the answer is not deciphered, and the next request tries again.
+    logger.e('NetRequest: the answer cipher could not be loaded', e);
+  }
+}
+void cipherReady();
 
 /** Whole-request limit: fetch has no separate connect phase, so the longer receive limit bounds it all. */
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -71,6 +84,7 @@ export class NetRequest {
     logger.d(`GET Request ${url}${entries ? `, ${encodeEntries(entries)}` : ''}`);
     const target = entries && entries.length > 0 ? withQuery(url, entries) : url;
     const sent = await this.send(target, { method: 'GET', headers });
+    await cipherReady();
     const ok = sent.answer !== undefined && sent.answer.status >= 200 && sent.answer.status < 300;
     const res = ok ? this.handleResult(sent.answer, true) : this.handleResult(sent.answer, false, sent.error);
     if (sent.answer) dumpAnswer(sent.answer, res);
@@ -98,6 +112,7 @@ export class NetRequest {
       body: json,
       dumpBody: masked,
     });
+    await cipherReady();
     const res =
       sent.answer?.status === 200
         ? this.handleResult(sent.answer, true)
@@ -204,7 +219,8 @@ export class NetRequest {
     const d = body.d;
     if (typeof d !== 'string' || d === '') return undefined;
     try {
-      const plain = decodeJson(decipherAnswer(d, this.keys.answer ?? appConfig.answerKey));
+      if (!decipher) throw new Error('the answer cipher is not loaded');
+      const plain = decodeJson(decipher(d, this.keys.answer ?? appConfig.answerKey));
       if (!isJsonMap(plain)) throw new Error('the deciphered answer is not a JSON object');
       return plain;
     } catch (e) {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDayText } from '@/common/date_text';
 import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
 import { HiveManager } from './hive_manager';
@@ -69,7 +69,7 @@ export class HiveHelper {
   }
 
   static _todayKey(): string {
-    return format(new Date(), 'yyyy-MM-dd');
+    return localDayText(new Date());
   }
 
   static async writeDailyData(key: string, value: string): Promise<void> {

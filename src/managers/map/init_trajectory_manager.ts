@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDayText } from '@/common/date_text';
 import { observable, runInAction } from 'mobx';
 import type { UserActivityModel } from '@/model/user_activity_model';
 import { fetchDayRecords, summaryDayBounds } from './trajectory_day';
@@ -27,7 +27,7 @@ export class InitTrajectoryManager {
 
   /** Loads the member's day from `day` (today's midnight) on. Concurrent loads are not cancelled: the last answer wins. */
   async initTrajectoryList(day: Date, memberId: number): Promise<void> {
-    const key = `${memberId} ${format(day, 'yyyy-MM-dd')}`;
+    const key = `${memberId} ${localDayText(day)}`;
     if (key !== this.heldFor) {
       runInAction(() => this.todayTrajectory.clear());
       this.heldFor = key;

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDateTimeText } from '@/common/date_text';
 import { TimeUtils } from '@/common/time_utils';
 import { apiManager } from '@/managers/api_manager';
 import { logger } from '@/common/log/logger';
@@ -6,19 +6,17 @@ import { FormatError } from '@/model/format_error';
 import type { UserActivityModel } from '@/model/user_activity_model';
 import { UserLocationLogModel } from '@/model/user_location_log_model';
 
-const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
-
 /** What a day's fetch yields: the records newest first, or undefined when the backend did not answer with them. */
 export type DayRecords = UserActivityModel[] | undefined;
 
 /** The trajectory view's bounds: from the day (today's midnight for today) to its end (now for today). */
 export function viewDayBounds(day: Date): { start: string; end: string } {
-  return { start: format(TimeUtils.getStartOfDayIfToday(day), DATE_TIME), end: TimeUtils.getFormattedDateTime(day) };
+  return { start: localDateTimeText(TimeUtils.getStartOfDayIfToday(day)), end: TimeUtils.getFormattedDateTime(day) };
 }
 
 /** The profile summary's bounds: from the moment given (its callers pass today's midnight) to the day's end. */
 export function summaryDayBounds(day: Date): { start: string; end: string } {
-  return { start: format(day, DATE_TIME), end: TimeUtils.getFormattedDateTime(day) };
+  return { start: localDateTimeText(day), end: TimeUtils.getFormattedDateTime(day) };
 }
 
 /** One member's records between two local date-time texts, as the backend lists them (newest first). */

@@ -5,6 +5,9 @@ import type { ChatMessage } from '@/platform/chat/chat_sdk';
 // The voice views and players, supplied by the voice screens; the chat page and the timed-command dialogs reach
 // them only through here. Until they are installed, the defaults draw what can be drawn without a player.
 
+/** The preload name of the voice views' code. */
+export const VOICE_PRELOAD = 'voice';
+
 /** One voice message's player, as a chat row holds it. */
 export interface CellAudio {
   /** Observable: read it inside `observer`. */

@@ -5,10 +5,9 @@ import { DuDeMapArgs } from '@/common/route_args/du_de_args';
 import { memberServices } from '@/managers/seams/member_services';
 import { UserManager } from '@/managers/user/user_manager';
 import { installSocketServices } from '@/managers/webSocket/install';
-import { ActivityListModel, ActivityPreferenceModel } from '@/model/activity_model';
 import { DeviceInfoModel } from '@/model/device_info_model';
-import { FakeSocketService } from '@/platform/socket_service/fake';
-import { DuDeMapLogic } from './du_de_map/du_de_map_logic';
+import type { FakeSocketService } from '@/platform/socket_service/fake';
+import type { DuDeMapLogic } from './du_de_map/du_de_map_logic';
 
 /** One member entry as the activity map holds it. */
 export interface ActivityMemberView {
@@ -23,7 +22,7 @@ export interface ActivityMemberView {
 /** Test builds only: the activity pages, reached and read from outside. No screen leads to the entry page. */
 export interface ActivityDevHooks {
   openEntry(): void;
-  /** The open activity map's state; undefined while none is open. */
+  /** The open activity map's state; undefined while none is open, and at a first look while its code loads. */
   mapState():
     | { activeId: number; members: ActivityMemberView[]; nearMeCount: number; distanceText: string; isActive: boolean }
     | undefined;
@@ -31,7 +30,7 @@ export interface ActivityDevHooks {
    * For the activity map benchmark, without a backend: a member at `start` opens as creator an activity of `count`
    * more members around it, with the socket layer's fake in place of the real-time server.
    */
-  openWithMembers(start: { latitude: number; longitude: number }, count: number): void;
+  openWithMembers(start: { latitude: number; longitude: number }, count: number): Promise<void>;
   /** Moves every other member by the given degrees through a type-10 answer delivered by the fake socket. */
   moveMembers(dLat: number, dLng: number): void;
 }
@@ -40,7 +39,23 @@ const BENCH_ACTIVITY = 1;
 let benchSocket: FakeSocketService | undefined;
 let benchMembers: DeviceInfoModel[] = [];
 
-function openWithMembers(start: { latitude: number; longitude: number }, count: number): void {
+// The activity pages' code loads only when a hook needs it: installed at every start of a test build, these hooks
+// must not put the activity map on the start's path.
+let mapLogicClass: typeof DuDeMapLogic | undefined;
+let mapLogicAsked = false;
+function loadMapLogicClass(): void {
+  if (mapLogicAsked) return;
+  mapLogicAsked = true;
+  void import('./du_de_map/du_de_map_logic').then((m) => {
+    mapLogicClass = m.DuDeMapLogic;
+  });
+}
+
+async function openWithMembers(start: { latitude: number; longitude: number }, count: number): Promise<void> {
+  const [{ FakeSocketService }, { ActivityListModel, ActivityPreferenceModel }] = await Promise.all([
+    import('@/platform/socket_service/fake'),
+    import('@/model/activity_model'),
+  ]);
   benchSocket = new FakeSocketService();
   installSocketServices(benchSocket);
   memberServices().socket.registerLazily();
@@ -94,8 +109,11 @@ export function installActivityDevHooks(win: Window): void {
   hooks.activities = {
     openEntry: () => void navigator.pushNamed('/duDe'),
     mapState: () => {
-      if (!container.isRegistered(DuDeMapLogic)) return undefined;
-      const s = container.find(DuDeMapLogic).state;
+      // The first look only starts loading the class: a map that is open has loaded it already, so a poller gets
+      // the state at its next look.
+      loadMapLogicClass();
+      if (!mapLogicClass || !container.isRegistered(mapLogicClass)) return undefined;
+      const s = container.find(mapLogicClass).state;
       return {
         activeId: s.activity.active.activeId,
         members: s.memberList.map((e) => ({

@@ -5,6 +5,8 @@ import { container } from '@/common/container';
 import { preloadWhenIdle } from '@/common/lazy_page';
 import { FRIEND_SHEETS_PRELOAD, PROFILE_SHEETS_PRELOAD, TASK_SHEETS_PRELOAD } from '@/managers/seams/friend_seams';
 import { ON_TIME_TASK_PRELOAD } from '@/widgets/dialog/onTimeTask/install_on_time_task_dialogs';
+import { VOICE_PRELOAD } from '@/managers/seams/voice_seams';
+import { VENUE_SHEET_PRELOAD } from './venue_views';
 import { Tools } from '@/common/tools';
 import { IMManager } from '@/managers/im/im_manager';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
@@ -108,6 +110,8 @@ const HomeMap = memo(function HomeMap({ logic }: { logic: HomePageLogic }) {
             TASK_SHEETS_PRELOAD,
             ON_TIME_TASK_PRELOAD,
             '/chat',
+            VOICE_PRELOAD,
+            VENUE_SHEET_PRELOAD,
           ]);
         });
       }}

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
+import { lazyView, registerPreload } from '@/common/lazy_page';
 import type { CooperativeModel } from '@/model/cooperative_model';
 import type { SheetScrollController } from '@/widgets/sheet/scroll_controller';
-import { BarPunctuationBottomSheet } from './bar_punctuation_bottom_sheet';
+
+// The venue sheet is a tap away, never in the first frame: its code comes with the idle preloads after it.
+const VenueSheet = lazyView(async () => (await import('./bar_punctuation_bottom_sheet')).BarPunctuationBottomSheet);
+export const VENUE_SHEET_PRELOAD = 'venueSheet';
+registerPreload(VENUE_SHEET_PRELOAD, VenueSheet.preload);
 
 const ICON_WIDTH = 180;
 
@@ -25,5 +30,5 @@ export function venueIconSvg(typeInfo: number): string {
 }
 
 export function venueSheet(venue: CooperativeModel, controller: SheetScrollController): ReactNode {
-  return <BarPunctuationBottomSheet venue={venue} controller={controller} />;
+  return <VenueSheet venue={venue} controller={controller} />;
 }

@@ -1,10 +1,10 @@
-import GeoJSON from 'ol/format/GeoJSON';
 import LayerGroup from 'ol/layer/Group';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import { Fill, Stroke, Style } from 'ol/style';
 import type { Feature } from 'ol';
 import { createGridLayer } from './grid_layer';
+import { type GeoObject, mercatorFeatures } from './mercator_features';
 import type { MapType } from './map_sdk';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
 
@@ -41,8 +41,7 @@ export function loadFirstLand(): Promise<World> {
   firstLand ??= (async () => {
     const [{ feature }, atlas] = await Promise.all([import('topojson-client'), import('world-atlas/land-110m.json')]);
     const topo: Topology = (atlas as { default?: unknown }).default ?? atlas;
-    const format = new GeoJSON({ featureProjection: 'EPSG:3857' });
-    return { land: format.readFeatures(feature(topo, topo.objects.land)) as Feature[], borders: [] };
+    return { land: mercatorFeatures(feature(topo, topo.objects.land) as GeoObject), borders: [] };
   })();
   return firstLand;
 }
@@ -58,17 +57,16 @@ function loadFullWorld(): Promise<World> {
         return r.json() as Promise<Topology>;
       }),
     ]);
-    const format = new GeoJSON({ featureProjection: 'EPSG:3857' });
     // Country by country in idle slices, so that no decoding step is a long task.
     const land: Feature[] = [];
     const countries = topo.objects.countries.geometries as unknown[];
     let deadline = await idle();
     for (const geometry of countries) {
       if (deadline.timeRemaining() < 2) deadline = await idle();
-      land.push(...(format.readFeatures(feature(topo, geometry as never)) as Feature[]));
+      land.push(...mercatorFeatures(feature(topo, geometry as never) as GeoObject));
     }
     await idle();
-    const borders = format.readFeatures(mesh(topo, topo.objects.countries, (a, b) => a !== b)) as Feature[];
+    const borders = mercatorFeatures(mesh(topo, topo.objects.countries, (a, b) => a !== b) as GeoObject);
     return { land, borders };
   })();
   return fullWorld;

@@ -14,11 +14,9 @@ import {
 } from 'ol/interaction';
 import type Interaction from 'ol/interaction/Interaction';
 import type BaseLayer from 'ol/layer/Base';
-import TileLayer from 'ol/layer/Tile';
 import VectorLayer from 'ol/layer/Vector';
 import { fromLonLat, toLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
-import XYZ from 'ol/source/XYZ';
 import { Stroke, Style } from 'ol/style';
 import type { MapTilesConfig, TileSourceConfig } from '@config/index';
 import type { Disposer } from '@/common/disposer_bag';
@@ -81,6 +79,8 @@ export class OlMapController implements MapController {
     target: HTMLElement,
     options: MapOptions,
     private readonly tiles: MapTilesConfig,
+    /** Makes the base of a map type configured with tiles; without one, such a type draws the offline base. */
+    private readonly tileBase?: (t: TileSourceConfig) => BaseLayer,
   ) {
     this.bases = { standard: this.baseLayer('standard'), satellite: this.baseLayer('satellite') };
     this.view = new View({ minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, zoom: 16, center: [0, 0] });
@@ -289,9 +289,7 @@ export class OlMapController implements MapController {
 
   private baseLayer(type: MapType): BaseLayer {
     const t = this.tileSource(type);
-    const layer = t.url
-      ? new TileLayer({ source: new XYZ({ url: t.url, attributions: t.attribution || undefined, crossOrigin: null }) })
-      : createOfflineBase(type);
+    const layer = t.url && this.tileBase ? this.tileBase(t) : createOfflineBase(type);
     layer.setVisible(type === 'standard');
     return layer;
   }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDayText } from '@/common/date_text';
 import { createStore, get, set } from 'idb-keyval';
 
 /** Today's figures as kept: unlocks and finished visible time, for one local day. */
@@ -22,7 +22,7 @@ export function idbUsageDayStore(): UsageDayStore {
   };
 }
 
-const dayOf = (ms: number) => format(ms, 'yyyy-MM-dd');
+const dayOf = (ms: number) => localDayText(ms);
 
 /**
  * Counts unlocks and screen-on time the only way a page can see them: a page that becomes visible is an unlocked

@@ -6,14 +6,16 @@ import type { Disposer } from '@/common/disposer_bag';
 import { logger } from '@/common/log/logger';
 import { recordGarbage, recording } from '@/common/medias';
 import { ToastUtils } from '@/common/toast_utils';
-import type { VoicePlayerController } from '@/managers/seams/voice_seams';
 import { type PlatformPlayer, type PlayerStatus, playerFactory } from '@/platform/audio/player_platform';
 import bofangWhiteImg from '@/resources/images/bofangWhite.svg';
 import resetImg from '@/resources/images/reset.svg';
 import stopminWhiteImg from '@/resources/images/stopminWhite.svg';
 import voiceDoneImg from '@/resources/images/voiceDoneImg.svg';
+import { AudioPlayerController } from './audio_player_controller';
 import { cssColour } from './audio_waveform';
 import { MediaAnimation } from './media_animation';
+
+export { AudioPlayerController };
 
 export const LOAD_FAILED_TIP = '音频加载失败';
 
@@ -74,28 +76,6 @@ export class BarPlayer {
     this.loadTicket += 1;
     this.off();
     void this.player.dispose();
-  }
-}
-
-/** Drives one compact bar; does nothing while the bar has given it no player. */
-export class AudioPlayerController implements VoicePlayerController {
-  player: BarPlayer | undefined;
-
-  async play(): Promise<void> {
-    await this.player?.play().catch((e: unknown) => logger.e('AudioPlayerController.play failed', e));
-  }
-
-  async pause(): Promise<void> {
-    await this.player?.pause();
-  }
-
-  async replay(): Promise<void> {
-    await this.player?.replay().catch((e: unknown) => logger.e('AudioPlayerController.replay failed', e));
-  }
-
-  dispose(): void {
-    this.player?.dispose();
-    this.player = undefined;
   }
 }
 

@@ -1,3 +1,4 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setVoiceSeams, voiceSeams } from '@/managers/seams/voice_seams';
 import { fakePlayerFactory } from '@/platform/audio/fake_player';
@@ -32,6 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  cleanup();
   voiceSeams().closeAll();
   setVoiceSeams();
   vi.restoreAllMocks();
@@ -59,5 +61,16 @@ describe('the voice seam', () => {
     const again = (await voiceSeams().initCellAudio(voice('m1', '/documents/v.mp4'))) as MessageCellAudio;
     expect(again.audioPlayer).not.toBe(cell.audioPlayer);
     expect(again.disposed).toBe(false);
+  });
+
+  it('draws the player bar once its code is in, driven by the controller the seam handed out', async () => {
+    const controller = voiceSeams().newPlayerController();
+    render(<div>{voiceSeams().playerBar({ url: 'https://files.test/a.mp4', controller, showDelete: false })}</div>);
+    const bar = await screen.findByTestId('voice-player-bar');
+    await act(async () => {});
+    await act(async () => controller.play());
+    expect(bar.dataset.mode).toBe('playing');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '暂停' })));
+    expect(bar.dataset.mode).toBe('other');
   });
 });

@@ -1,41 +1,28 @@
-import { setVoiceSeams } from '@/managers/seams/voice_seams';
-import { RecorderWidget } from '@/widgets/recorder/recorder_widget';
+import { lazyView, registerPreload } from '@/common/lazy_page';
+import { VOICE_PRELOAD, setVoiceSeams } from '@/managers/seams/voice_seams';
+import { AudioPlayerController } from './audio_player_controller';
 import { AudioPlayers } from './audio_players';
-import { AudioPlayerController, AudioPlayerWidget } from './audio_player_widget';
-import { AudioWaveform } from './audio_waveform';
-import { MessageCellAudio } from './message_cell_audio';
 
-// A controller made elsewhere cannot drive a bar: each gets one of ours, the same on every render.
-const standIns = new WeakMap<object, AudioPlayerController>();
-function stand(foreign: object): AudioPlayerController {
-  let c = standIns.get(foreign);
-  if (!c) {
-    c = new AudioPlayerController();
-    standIns.set(foreign, c);
-  }
-  return c;
-}
+// The views and players load with the first of them (or the idle preload after the home map's first frame),
+// not at start: no start-up screen shows one.
+const loadViews = () => import('./voice_views');
+const Waveform = lazyView(async () => (await loadViews()).Waveform);
+const RecorderBar = lazyView(async () => (await loadViews()).RecorderBar);
+const PlayerBar = lazyView(async () => (await loadViews()).PlayerBar);
 
 /** Gives the chat page, the timed-command dialogs and logout the voice views and players. */
 export function installVoice(): void {
+  registerPreload(VOICE_PRELOAD, async () => {
+    await Promise.all([Waveform.preload(), RecorderBar.preload(), PlayerBar.preload()]);
+  });
   setVoiceSeams({
-    initCellAudio: async (message) => {
-      const bundle = await MessageCellAudio.init(message);
-      return bundle.audioPlayer ? bundle : undefined;
-    },
-    waveform: (p) => (
-      <AudioWaveform
-        cellAudio={p.cellAudio instanceof MessageCellAudio ? p.cellAudio : undefined}
-        mine={p.mine}
-        onPlayStart={p.onPlayStart}
-      />
-    ),
-    recorderBar: (p) => <RecorderWidget onUrl={p.onUrl} />,
+    initCellAudio: async (message) => (await loadViews()).initCellAudio(message),
+    waveform: (p) => <Waveform cellAudio={p.cellAudio} mine={p.mine} onPlayStart={p.onPlayStart} />,
+    recorderBar: (p) => <RecorderBar onUrl={p.onUrl} />,
     newPlayerController: () => new AudioPlayerController(),
-    playerBar: (p) => {
-      const controller = p.controller instanceof AudioPlayerController ? p.controller : stand(p.controller);
-      return <AudioPlayerWidget url={p.url} controller={controller} showDelete={p.showDelete} onDelete={p.onDelete} />;
-    },
+    playerBar: (p) => (
+      <PlayerBar url={p.url} controller={p.controller} showDelete={p.showDelete} onDelete={p.onDelete} />
+    ),
     closeAll: () => AudioPlayers.instance.closeAll(),
   });
 }

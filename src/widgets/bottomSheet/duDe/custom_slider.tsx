@@ -1,3 +1,4 @@
+import '@/widgets/antd_root';
 import { Slider } from 'antd-mobile';
 import { useState } from 'react';
 import { scaledFont } from '@/common/text_scale';

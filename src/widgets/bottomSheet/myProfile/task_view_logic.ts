@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDayText } from '@/common/date_text';
 import { runInAction } from 'mobx';
 import { DisposerBag } from '@/common/disposer_bag';
 import { eventBus } from '@/common/event_bus';
@@ -53,7 +53,7 @@ export class TaskViewLogic {
 
   async initTaskList(focused: Date): Promise<void> {
     const ticket = ++this.ticket;
-    const res = await apiManager.getTaskList(format(TimeUtils.getStartOfDayIfToday(focused), 'yyyy-MM-dd'));
+    const res = await apiManager.getTaskList(localDayText(TimeUtils.getStartOfDayIfToday(focused)));
     // Only the newest load for the day still shown may publish, and nothing after the view closed.
     if (this.closed || ticket !== this.ticket || focused.getTime() !== this.day.getTime()) return;
     if (res.code !== 200) {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDayText } from '@/common/date_text';
 import type { PunishModel } from '@/model/punish_model';
 import { TaskModel } from '@/model/task_model';
 import type { TaskTypeModel } from '@/model/task_type_model';
@@ -11,7 +11,7 @@ const SLEEP_TASK = 2;
 
 /** The local "yyyy-MM-dd" of a day; "" for none. */
 export function formatDate(date: Date | undefined): string {
-  return date ? format(date, 'yyyy-MM-dd') : '';
+  return date ? localDayText(date) : '';
 }
 
 /** Today's date, or with `endTime` the date 60 days on, as a day's first moment. */

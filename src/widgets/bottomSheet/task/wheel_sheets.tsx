@@ -1,3 +1,4 @@
+import '@/widgets/antd_root';
 import { DatePickerView, PickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { NavUtils } from '@/common/nav_utils';

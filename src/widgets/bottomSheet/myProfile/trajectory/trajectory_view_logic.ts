@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { localDayText } from '@/common/date_text';
 import { fetchDayRecords, viewDayBounds } from '@/managers/map/trajectory_day';
 import type { UserActivityModel } from '@/model/user_activity_model';
 import { getSystemInfoCode } from './system_info';
@@ -21,7 +21,7 @@ export class TrajectoryViewLogic {
     // Another day was chosen meanwhile (or the view left): its own load ends the loading state.
     if (this.closed || ticket !== this.ticket) return;
     this.state.endLoad();
-    const dayKey = `${memberId} ${format(day, 'yyyy-MM-dd')}`;
+    const dayKey = `${memberId} ${localDayText(day)}`;
     // A failed reload keeps the day on screen; a failed load of another day shows that day empty, so no day's
     // records ever appear under another day's title.
     if (!records && dayKey === this.shownDay) return;

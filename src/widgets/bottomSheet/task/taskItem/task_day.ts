@@ -1,4 +1,5 @@
-import { addDays, format, isValid, parseISO, startOfDay } from 'date-fns';
+import { addDays, isValid, parseISO, startOfDay } from 'date-fns';
+import { localDayText } from '@/common/date_text';
 import { logger } from '@/common/log/logger';
 import { TimeUtils } from '@/common/time_utils';
 import type { TaskListModel } from '@/model/task_list_model';
@@ -147,7 +148,7 @@ function dayTextOf(text: string): string | undefined {
     return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? m[0].slice(0, 10) : undefined;
   }
   const d = readDayTime(text);
-  return d ? format(d, 'yyyy-MM-dd') : undefined;
+  return d ? localDayText(d) : undefined;
 }
 
 /**

@@ -1,3 +1,4 @@
+import '@/widgets/antd_root';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { type CSSProperties, memo, useRef, useState } from 'react';
 import { Colors, Styles } from '@/common/styles';
