@@ -1,4 +1,5 @@
 import { navigator } from '@/common/navigator';
+import { bottomSheetRoute } from '@/common/route_names';
 import { apiManager } from '@/managers/api_manager';
 import {
   type FriendSheetViews,
@@ -32,6 +33,10 @@ async function nameMember(nickName: string): Promise<boolean> {
 }
 
 async function pendingApplications(): Promise<ReceiveFriendInviteArgs[]> {
+  // The application's own message may already have opened its sheet, which the list then leaves alone: the test
+  // answers the application itself, so that sheet goes.
+  const open = navigator.stack.find((e) => e.name === bottomSheetRoute('ReceiveFriendInvite'));
+  if (open) navigator.close(open);
   const shown = friendSheetViews();
   const seen: ReceiveFriendInviteArgs[] = [];
   // The list opens one sheet per application; here each is only noted, and the screens' own sheets come back.
