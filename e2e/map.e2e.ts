@@ -323,3 +323,41 @@ test('a drag tells of a finished rendering only once the map has come to rest', 
   await expect.poll(renders).toBeGreaterThan(0);
   expect(whileHeld).toBe(0);
 });
+
+test('the rings pulse as one animated image per colour, drawn at the screen ratio, while nothing moves', async ({
+  page,
+}) => {
+  await openMap(page);
+  await page.evaluate((known) => {
+    window.__yalkMap!.setMarkers(known);
+    return window.__yalkMap!.settle();
+  }, KNOWN);
+  const rings = (id: number) => page.getByTestId(`marker-item-${id}`).locator('img.yalk-pulse-sprite');
+  await expect(rings(3)).toHaveCount(1);
+  await expect.poll(() => rings(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(160);
+  const [mine, friend, other] = await Promise.all([1, 2, 3].map((id) => rings(id).getAttribute('src')));
+  expect(friend).toBe(other);
+  expect(mine).not.toBe(friend);
+  // A second of frames, each picture a frame of its own, drawn in the browser's own worker canvas.
+  const frames = await page.evaluate(async (src) => {
+    const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    const view = new DataView(bytes.buffer);
+    let declared = 0;
+    let controls = 0;
+    for (let at = 8; at < bytes.length; at += 12 + view.getUint32(at)) {
+      const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+      if (type === 'acTL') declared = view.getUint32(at + 8);
+      if (type === 'fcTL') controls++;
+    }
+    return { declared, controls };
+  }, friend!);
+  expect(frames).toEqual({ declared: 60, controls: 60 });
+  // The rings change from one moment to the next with nothing moving on the screen.
+  const box = (await page.getByTestId('marker-item-2').boundingBox())!;
+  const clip = { x: box.x, y: box.y, width: 80, height: 90 };
+  const first = await page.screenshot({ clip });
+  await page.waitForTimeout(250);
+  const second = await page.screenshot({ clip, path: `${shots}/map_marker_rings.png` });
+  expect(first.equals(second)).toBe(false);
+  expect(await page.getByTestId('marker-item-2').boundingBox()).toEqual(box);
+});

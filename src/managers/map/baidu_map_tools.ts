@@ -1,4 +1,3 @@
-import { FormatError } from '@/model/format_error';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import { showToast } from '@/common/toast_utils';
 import { GlobalManager } from '@/managers/global_manager';
@@ -117,7 +116,7 @@ async function drawRoute(result: RidingRouteResult, controller: MapController): 
   });
 }
 
+// Every marker is copied at every frame while the map moves: a field copy, not a round trip through JSON.
 function copyOf(info: DeviceInfoModel): DeviceInfoModel {
-  const copy = DeviceInfoModel.fromJson(info.toJson());
-  return copy instanceof FormatError ? new DeviceInfoModel({ ...info }) : copy;
+  return new DeviceInfoModel({ ...info });
 }

@@ -170,6 +170,18 @@ class MapGalleryModel {
   };
 }
 
+// The markers follow every placement pass on their own, as on the home page: the map view is not drawn again.
+const PlacedMarkers = observer(function PlacedMarkers({ model }: { model: MapGalleryModel }) {
+  return (
+    <MemberMarkerLayer
+      entries={model.placed}
+      myUserId={MY_ID}
+      expandedUserId={model.expanded}
+      onTap={(e) => model.setExpanded(model.expanded === e.userId ? 0 : e.userId)}
+    />
+  );
+});
+
 /** A full-screen map with member markers, for browser tests, screenshots and the map benchmark. */
 export const MapGallery = observer(function MapGallery() {
   const [model] = useState(() => new MapGalleryModel());
@@ -189,12 +201,7 @@ export const MapGallery = observer(function MapGallery() {
   return (
     <div data-testid="map-gallery" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <MapView options={options} onCreated={model.onCreated} />
-      <MemberMarkerLayer
-        entries={model.placed}
-        myUserId={MY_ID}
-        expandedUserId={model.expanded}
-        onTap={(e) => model.setExpanded(model.expanded === e.userId ? 0 : e.userId)}
-      />
+      <PlacedMarkers model={model} />
       <div style={{ position: 'absolute', right: 8, top: 60 }}>
         <ACEWaterButton
           testId="open-map-layer"

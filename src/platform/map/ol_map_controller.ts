@@ -109,6 +109,11 @@ export class OlMapController implements MapController {
       this.regions.emit(this.status, reason);
     });
     this.map.on('singleclick', (e) => this.tapped.emit(this.fromMap(e.coordinate)));
+    // A pointer that went down on the map stays with it until it goes up, as a finger does: the moves of a drag
+    // need no hit test through the markers above the map.
+    this.map.getViewport().addEventListener('pointerdown', (e) => {
+      if (e.isPrimary && e.target instanceof Element) e.target.setPointerCapture(e.pointerId);
+    });
   }
 
   get status(): MapStatus {

@@ -1,7 +1,7 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import './pulse_rings.css';
-import { ringDelaysMs, WAVE_BASE, WAVE_COUNT, WAVE_MAX } from './ripple_math';
-import { type Pulse, usePulse } from './use_pulse';
+import { usePulseSprite } from './pulse_sprite';
+import { type Pulse, WAVE_BASE, WAVE_COUNT, WAVE_MAX } from './ripple_math';
 
 export interface ACEWaterButtonProps {
   color: string;
@@ -12,12 +12,19 @@ export interface ACEWaterButtonProps {
   label?: string;
 }
 
-const DELAYS = ringDelaysMs(WAVE_COUNT, -1);
-/** From the 40 disc to 80 at an even pace, fading from 50 %. */
-const WAVE: Pulse = { fromScale: WAVE_BASE / WAVE_MAX, fromOpacity: 0.5, easing: 'linear' };
+/** Three discs a third of the cycle apart, from the 40 disc to 80 at an even pace, fading from 50 %. */
+export const WAVE_PULSE: Pulse = {
+  count: WAVE_COUNT,
+  lag: -1,
+  fromScale: WAVE_BASE / WAVE_MAX,
+  fromOpacity: 0.5,
+  easing: 'linear',
+};
 
 /** A side button's pulsing background: three discs growing from 40 to 80 and fading, under a 40 disc. */
 export function ACEWaterButton({ color, children, onClick, testId, label }: ACEWaterButtonProps) {
+  // One animated image per colour, shared by every button of it and played by the compositor.
+  const waves = usePulseSprite({ shape: 'disc', color, pulse: WAVE_PULSE });
   return (
     <button
       type="button"
@@ -36,9 +43,9 @@ export function ACEWaterButton({ color, children, onClick, testId, label }: ACEW
         cursor: 'pointer',
       }}
     >
-      {DELAYS.map((delay) => (
-        <WaveRing key={delay} color={color} delayMs={delay} />
-      ))}
+      {waves && (
+        <img className="yalk-pulse-sprite" src={waves} width={WAVE_MAX} height={WAVE_MAX} alt="" draggable={false} />
+      )}
       <div
         style={{
           position: 'relative',
@@ -54,10 +61,4 @@ export function ACEWaterButton({ color, children, onClick, testId, label }: ACEW
       </div>
     </button>
   );
-}
-
-function WaveRing({ color, delayMs }: { color: string; delayMs: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  usePulse(ref, WAVE, delayMs);
-  return <div ref={ref} className="yalk-wave-ring" style={{ background: color }} />;
 }

@@ -1,8 +1,9 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { BubblePainter } from '@/widgets/bubble/bubble_painter';
 import './pulse_rings.css';
-import { RIPPLE_BASE, RIPPLE_COUNT, RIPPLE_MAX, ringDelaysMs } from './ripple_math';
-import { type Pulse, usePulse } from './use_pulse';
+import { usePulseSprite } from './pulse_sprite';
+import { spriteBox } from './pulse_sprite_draw';
+import { type Pulse, RIPPLE_BASE, RIPPLE_COUNT, RIPPLE_MAX } from './ripple_math';
 
 export interface WaterRippleProps {
   rippleColor: string;
@@ -10,26 +11,32 @@ export interface WaterRippleProps {
   bubbleBottomColor: string;
 }
 
-const H = RIPPLE_MAX / 2;
-/** The bubble's outline at the ripple's full size: a rounded square with a small tip under its bottom edge. */
-const RIPPLE_PATH =
-  `M ${-H + 18} ${-H} H ${H - 18} A 18 18 0 0 1 ${H} ${-H + 18} V ${H - 18} A 18 18 0 0 1 ${H - 18} ${H} ` +
-  `H 5 L 0 ${H + 6} L -5 ${H} H ${-H + 18} A 18 18 0 0 1 ${-H} ${H - 18} V ${-H + 18} A 18 18 0 0 1 ${-H + 18} ${-H} Z`;
-const DELAYS = ringDelaysMs(RIPPLE_COUNT, 1);
-/** From the 52 bubble to 80 on the ease-out curve, fading from 80 %. */
-const RIPPLE: Pulse = { fromScale: RIPPLE_BASE / RIPPLE_MAX, fromOpacity: 0.8, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
+/** Three rings a third of the cycle apart, from the 52 bubble to 80 on the ease-out curve, fading from 80 %. */
+export const RIPPLE_PULSE: Pulse = {
+  count: RIPPLE_COUNT,
+  lag: 1,
+  fromScale: RIPPLE_BASE / RIPPLE_MAX,
+  fromOpacity: 0.8,
+  easing: 'ease-out',
+};
+const BOX = spriteBox('ripple');
 
-/** Three ripples in the bubble's shape growing out of the two-colour bubble, every 3 s. */
+/**
+ * Three ripples in the bubble's shape growing out of the two-colour bubble, every 3 s. The rings are one animated
+ * image shared by every marker of the colour: the compositor plays it, so fifty moving markers add no animation to
+ * the page's frames.
+ */
 export const WaterRipple = memo(function WaterRipple({
   rippleColor,
   bubbleTopColor,
   bubbleBottomColor,
 }: WaterRippleProps) {
+  const rings = usePulseSprite({ shape: 'ripple', color: rippleColor, pulse: RIPPLE_PULSE });
   return (
     <div style={{ position: 'relative', width: RIPPLE_MAX, height: RIPPLE_MAX, pointerEvents: 'none' }}>
-      {DELAYS.map((delay) => (
-        <RippleRing key={delay} color={rippleColor} delayMs={delay} />
-      ))}
+      {rings && (
+        <img className="yalk-pulse-sprite" src={rings} width={BOX.width} height={BOX.height} alt="" draggable={false} />
+      )}
       <div
         style={{
           position: 'absolute',
@@ -44,22 +51,3 @@ export const WaterRipple = memo(function WaterRipple({
     </div>
   );
 });
-
-/** One ring, an HTML box (Chromium runs animations of SVG elements on the main thread). */
-function RippleRing({ color, delayMs }: { color: string; delayMs: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  usePulse(ref, RIPPLE, delayMs);
-  return (
-    <div ref={ref} className="yalk-ripple-ring" data-delay={delayMs}>
-      <svg
-        width={RIPPLE_MAX}
-        height={RIPPLE_MAX + 6}
-        viewBox={`${-H} ${-H} ${RIPPLE_MAX} ${RIPPLE_MAX + 6}`}
-        style={{ display: 'block' }}
-        aria-hidden="true"
-      >
-        <path d={RIPPLE_PATH} fill={color} />
-      </svg>
-    </div>
-  );
-}
