@@ -47,8 +47,12 @@ async function openHomePhone(browser: Browser, nick: string, start?: typeof B_ST
 }
 
 /** The picture address a marker or a card shows, once it has loaded. */
+/** The picture a marker or card shows of the member; a marker's rings are a picture of their own. */
+const memberPicture = (page: Page, testId: string) =>
+  page.getByTestId(testId).locator('img:not(.yalk-pulse-sprite)').first();
+
 function shownPicture(page: Page, testId: string): Promise<string | null> {
-  return page.getByTestId(testId).locator('img').first().getAttribute('src');
+  return memberPicture(page, testId).getAttribute('src');
 }
 
 /** The names the home screen gives the friend: the marker's and the carousel card's. */
@@ -112,7 +116,7 @@ test('a friend’s new picture and name follow on the other phone, a remark rena
   await expect
     .poll(() => namesOnHome(a.page, b.id), { timeout: 15_000, intervals: [500] })
     .toEqual({ marker: '红红', card: '红红' });
-  await expect(a.page.getByTestId(`home-marker-${b.id}`).locator('img')).toBeVisible({ timeout: 5_000 });
+  await expect(memberPicture(a.page, `home-marker-${b.id}`)).toBeVisible({ timeout: 5_000 });
   await expect(a.page.getByTestId(`friend-avatar-${b.id}`).locator('img')).toBeVisible();
   expect(Date.now() - changedAt).toBeLessThan(15_000);
   const [markerPicture, cardPicture] = await Promise.all([
