@@ -43,10 +43,12 @@ async function openHomePhone(browser: Browser, start: typeof A_START): Promise<H
     ),
   ).toBe(200);
   expect(await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo().then((r) => r.code))).toBe(200);
-  await page.reload();
+  // Before the reload: the route's start holds across it, so the first fix after it is already here (a later play
+  // would leave the phone at the default start until the next interval). A no-op on the browser's source, which
+  // reads the context's geolocation instead.
   await page.waitForFunction(() => window.__yalk?.location !== undefined);
-  // False on the browser's source, which reads the context's geolocation instead.
   await page.evaluate((at) => window.__yalk!.location!.play({ start: at, legs: [] }), start);
+  await page.reload();
   await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
   const member = await page.evaluate(() => {
     const m = window.__yalk!.UserManager.instance.state.member;
