@@ -29,11 +29,13 @@ async function openPhone(browser: Browser, gender: '男' | '女', start: typeof 
     ),
   ).toBe(200);
   expect(await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo().then((r) => r.code))).toBe(200);
-  await page.reload();
-  await page.waitForFunction(() => window.__yalk?.activities !== undefined && window.__yalk?.location !== undefined);
+  // Placed before the reload: the route's start holds across it, so the first fix after it is already there.
+  await page.waitForFunction(() => window.__yalk?.location !== undefined);
   expect(
     await page.evaluate((at) => window.__yalk!.location!.play({ start: at, legs: [{ stayS: 7200 }] }), start),
   ).toBe(true);
+  await page.reload();
+  await page.waitForFunction(() => window.__yalk?.activities !== undefined);
   await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
   return { page, id, nick };
 }

@@ -24,13 +24,14 @@ async function openHomePhone(browser: Browser, nick: string, start?: typeof B_ST
     ),
   ).toBe(200);
   expect(await page.evaluate(() => window.__yalk!.apiManager.getMemberInfo().then((r) => r.code))).toBe(200);
-  await page.reload();
+  // Placed before the reload: the route's start holds across it, so the first fix after it is already there.
   await page.waitForFunction(() => window.__yalk?.location !== undefined);
   if (start) {
     expect(
       await page.evaluate((at) => window.__yalk!.location!.play({ start: at, legs: [{ stayS: 7200 }] }), start),
     ).toBe(true);
   }
+  await page.reload();
   await expect(page.getByTestId('page-HomePagePage')).toBeVisible({ timeout: 20_000 });
   // A member without friends is greeted by the first-run dialog; a tap beside it closes it.
   await expect(page.getByTestId('add-friend-dialog')).toBeVisible();
