@@ -97,6 +97,13 @@ async function audit(port: number, url: string, targets: Targets, keepStorage: b
     const js =
       (audits['unused-javascript']?.details as { items?: { url: string; wastedBytes: number; totalBytes: number }[] })
         ?.items ?? [];
+    const long =
+      (audits['long-tasks']?.details as { items?: { url: string; duration: number; startTime: number }[] })?.items ??
+      [];
+    for (const t of long)
+      console.log(
+        `  long task: ${t.duration.toFixed(0)} ms at ${t.startTime.toFixed(0)} ms, ${t.url.split('/').pop()}`,
+      );
     for (const it of js)
       console.log(
         `  unused JS: ${it.url.split('/').pop()} ${(it.wastedBytes / 1024).toFixed(0)} of ${(it.totalBytes / 1024).toFixed(0)} KiB`,
