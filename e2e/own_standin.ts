@@ -26,6 +26,9 @@ export interface OwnStandin {
   close(): Promise<void>;
 }
 
+const CLOCK_STEP_MS = 4 * 60_000;
+const STEPPED_MOVE_MS = 60 * 60_000;
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -120,8 +123,16 @@ export async function ownStandin(at: Date | number = fixedMorning()): Promise<Ow
     },
     async setClock(target) {
       const to = +target;
-      await moveStandin(to);
-      for (const context of contexts) await syncTo(context, to);
+      // Forward by up to an hour (where timed commands expire) in steps well inside the stand-in's 10-minute request
+      // window: a phone that asks between the stand-in's move and its own (answering an expiry's message at once)
+      // is then not refused as stale. Longer moves (to another day) jump at once.
+      let at = Math.min(now(), to);
+      const step = to - at > STEPPED_MOVE_MS ? to - at : CLOCK_STEP_MS;
+      do {
+        at = Math.min(to, at + step);
+        await moveStandin(at);
+        for (const context of contexts) await syncTo(context, at);
+      } while (at < to);
     },
     async close() {
       for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
