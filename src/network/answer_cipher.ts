@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8Bytes } from '@/common/digest';
 import { base64 } from '@scure/base';
 
 /**
@@ -7,8 +7,8 @@ import { base64 } from '@scure/base';
  * the IV its first 16 characters. Throws on any malformed input; the caller decides what that means.
  */
 export function decipherAnswer(cipherText: string, answerKey: string): string {
-  const key = utf8ToBytes(answerKey);
-  const iv = utf8ToBytes(answerKey.slice(0, 16));
+  const key = utf8Bytes(answerKey);
+  const iv = utf8Bytes(answerKey.slice(0, 16));
   const plain = cbc(key, iv).decrypt(base64.decode(cipherText));
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
