@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8Bytes } from '@/common/digest';
-import { base64 } from '@scure/base';
+import { decodeBase64 } from '@/common/base64';
 
 /**
  * Deciphers an answer's "d": Base64 of AES-256-CBC with PKCS#7 padding; the key is the 32-character answer key,
@@ -9,6 +9,6 @@ import { base64 } from '@scure/base';
 export function decipherAnswer(cipherText: string, answerKey: string): string {
   const key = utf8Bytes(answerKey);
   const iv = utf8Bytes(answerKey.slice(0, 16));
-  const plain = cbc(key, iv).decrypt(base64.decode(cipherText));
+  const plain = cbc(key, iv).decrypt(decodeBase64(cipherText));
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
