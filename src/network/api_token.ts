@@ -21,7 +21,7 @@ export function setApiToken(value: string): Promise<void> {
 }
 
 /**
- * Whether the last start left a session stored, read synchronously before the stores open; undefined when never
+ * Whether the last write stored a session, read synchronously before the stores open; undefined when never
  * written or unreadable. Only a guess at the first page: the stores decide.
  */
 export function sessionHint(): boolean | undefined {
