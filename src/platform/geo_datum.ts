@@ -1,6 +1,6 @@
 // Conversions between the three datums the client meets: WGS-84 (satellite fixes, the offline base), GCJ-02 (the
 // national tiles) and BD-09 (every position the client stores and sends). Kept to the few formulas used: the
-// general coordinate library cost some 5 KB gzip on start-up's path.
+// general coordinate library cost some 3 KB gzip on start-up's path.
 
 export type Datum = 'WGS84' | 'GCJ02' | 'BD09';
 type Pair = [number, number];
