@@ -12,7 +12,7 @@ import { LocaleSettings } from '@/i18n/strings';
 import { HiveManager } from '@/managers/hive/hive_manager';
 import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
-import { apiToken } from '@/network/api_token';
+import { apiToken, sessionHint } from '@/network/api_token';
 import { openAppLockIfSet } from '@/pages/app_lock/app_lock_check';
 import { RootLogic } from '@/pages/root/root_logic';
 import { crashReporter } from '@/platform/crash/crash_reporter';
@@ -35,6 +35,7 @@ export function capTextScale(systemFactor: number): number {
 /** Start-up, in order; an error escapes to the guarded zone and the later steps do not run. */
 export async function launchApp(root: HTMLElement): Promise<void> {
   logger.d('[main] launchApp');
+  const firstPage = fetchFirstPageCode(sessionHint());
   const ui = nativeUi();
   await ui.lockPortraitUp();
   await ui.windowReady();
@@ -42,15 +43,29 @@ export async function launchApp(root: HTMLElement): Promise<void> {
   void changeAndroidUIMode(true);
   LocaleSettings.setLocaleRaw('zh');
   void UserManager.instance;
-  // A start with a session most likely shows the home page: its code and the map's first land set load while the
-  // sign-in chain answers, so the first map frame waits for neither. Without one, the login page shows: its code
-  // loads beside the chain, and the frame waits for it rather than drawing an empty first page.
-  const signedIn = apiToken() !== '';
-  if (signedIn) preloadNow(['base/home', 'map/home']);
-  const loginCode = signedIn ? undefined : whenPreloaded('base/login');
+  const loginCode = firstPage.settle(apiToken() !== '');
   await UserManager.instance.init();
   await loginCode;
   _showPage(root);
+}
+
+const SIGNED_IN_CODE = ['base/home', 'map/home'];
+
+/**
+ * Starts fetching the first page's code from the session hint, before the stores open (a first start spends some
+ * 35 ms creating them). A start with a session most likely shows the home page: its code and the map's first land
+ * set load while the sign-in chain answers, so the first map frame waits for neither. Without one, the login page
+ * shows: `settle`, told by the stores whether a session is there, fetches what the hint missed and waits for the
+ * login page's code, so the first frame draws it rather than an empty page. A wrong hint costs one wasted fetch.
+ */
+export function fetchFirstPageCode(hint: boolean | undefined): { settle(signedIn: boolean): Promise<void> } {
+  preloadNow(hint === true ? SIGNED_IN_CODE : ['base/login']);
+  return {
+    settle: async (signedIn) => {
+      if (signedIn) preloadNow(SIGNED_IN_CODE);
+      else await whenPreloaded('base/login');
+    },
+  };
 }
 
 /** The frame's builder around every page: the capped text scale and the theme. */

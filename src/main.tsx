@@ -1,3 +1,4 @@
+import './managers/hive/open_ahead';
 import { appConfig } from './common/config';
 import { LocaleSettings } from './i18n/strings';
 import { launchApp } from './launch_app';

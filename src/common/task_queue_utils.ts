@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Mutex } from '@/common/mutex';
 
 /** One job of a queue and what to do when it ends. */
 export interface TaskItem<T = unknown> {

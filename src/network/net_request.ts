@@ -1,6 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha512 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5, sha512, utf8Bytes } from '@/common/digest';
 import { appConfig } from '@/common/config';
 import { logger } from '@/common/log/logger';
 import { decodeJson, encodeJson, isJsonMap, type JsonMap, numberForm } from '@/model/json_value';
@@ -173,9 +171,9 @@ export class NetRequest {
   /** Two decimal hashes written one after the other, of a UUID, this client, random numbers and the time. */
   generateRequestId(): string {
     let t = `${uuidV4()}${this.identity}${randomInt(100_000)}${nowMicros()}`;
-    const h1 = hashBytes(sha512(utf8ToBytes(t)));
+    const h1 = hashBytes(sha512(utf8Bytes(t)));
     t += String(randomInt(100_000));
-    const h2 = hashBytes(md5(utf8ToBytes(t)));
+    const h2 = hashBytes(md5(utf8Bytes(t)));
     return `${h1}${h2}`;
   }
 

@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5, toHex, utf8Bytes } from '@/common/digest';
 
 /**
  * The request signature shared by the client and the backend: MD5 of (json + timestamp + signing key) with every
@@ -7,5 +6,5 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
  */
 export function signText(json: string, timestamp: string, signingKey: string): string {
   const text = (json + timestamp + signingKey).replace(/\s/g, '');
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return toHex(md5(utf8Bytes(text)));
 }

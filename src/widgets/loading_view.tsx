@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import loadingAnimation from '@/resources/lottie/loading/data.json';
 
 /** The loading animation, played in a loop at the given width (250 in the loading toast). */
 export function LoadingView({ width = 250 }: { width?: number }) {
@@ -7,9 +6,9 @@ export function LoadingView({ width = 250 }: { width?: number }) {
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    // The player is loaded on first use so that pages without a loading state never pay for it.
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    // The player and the animation load on first use so that pages without a loading state never pay for them.
+    Promise.all([import('lottie-web/build/player/lottie_light'), import('@/resources/lottie/loading/data.json')])
+      .then(([{ default: lottie }, { default: loadingAnimation }]) => {
         if (stopped || !box.current) return;
         const anim = lottie.loadAnimation({
           container: box.current,

@@ -54,6 +54,33 @@ describe('HiveManager', () => {
     expect(second.get('MapTypeSetting', 'Standard')).toBe('Satellite');
   });
 
+  it('an opening started ahead is the one start-up waits for: each box is read once and serves after commonInit', async () => {
+    const env = idbEnv();
+    const seed = HiveManager._replaceInstance(env);
+    await seed.commonInit();
+    await seed.set('MapTypeSetting', 'Satellite');
+    await seed.dataBoxSet('lastPosition', 'p');
+    let loads = 0;
+    const counted = (name: string): BoxBackend => {
+      const inner = env.backend(name);
+      return {
+        ...inner,
+        load: () => {
+          loads++;
+          return inner.load();
+        },
+      };
+    };
+    const hive = HiveManager._replaceInstance({ backend: counted, sealer: env.sealer });
+    hive.openAhead();
+    hive.openAhead();
+    expect(hive.get('MapTypeSetting')).toBeUndefined();
+    await hive.commonInit();
+    expect(loads).toBe(2);
+    expect(hive.get('MapTypeSetting', 'Standard')).toBe('Satellite');
+    expect(hive.dataBoxGet('lastPosition')).toBe('p');
+  });
+
   it('drops a token stored in the clear instead of serving it', async () => {
     const env = idbEnv();
     await env.backend('settingBox').put('requestSessionKey', 'bearer planted');

@@ -19,6 +19,7 @@ export class HiveManager {
   private static _instance: HiveManager | undefined;
   settingBox: Box | undefined;
   dataBox: Box | undefined;
+  private ahead: Promise<void> | undefined;
 
   constructor(private readonly env: HiveEnvironment = browserEnvironment) {}
 
@@ -37,10 +38,28 @@ export class HiveManager {
     return HiveManager._instance;
   }
 
-  /** Opens both boxes. A box that cannot be opened serves from memory for this run, so sign-in still works. */
+  /**
+   * Opens both boxes, side by side. A box that cannot be opened serves from memory for this run, so sign-in still
+   * works. Waits for the opening `openAhead` started, if any.
+   */
   async commonInit(): Promise<void> {
-    this.settingBox = await this.openBox('settingBox', SEALED_SETTING_KEYS);
-    this.dataBox = await this.openBox('dataBox', new Set());
+    const opening = this.ahead ?? this.openBoxes();
+    this.ahead = undefined;
+    await opening;
+  }
+
+  /** Starts opening the boxes while the client's code is still being evaluated; `commonInit` then waits for it. */
+  openAhead(): void {
+    this.ahead ??= this.openBoxes();
+  }
+
+  private async openBoxes(): Promise<void> {
+    const [settingBox, dataBox] = await Promise.all([
+      this.openBox('settingBox', SEALED_SETTING_KEYS),
+      this.openBox('dataBox', new Set()),
+    ]);
+    this.settingBox = settingBox;
+    this.dataBox = dataBox;
   }
 
   get<T extends StoredValue>(key: string, defaultValue: T): T;

@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5, toHex, utf8Bytes } from '@/common/digest';
 import { runInAction } from 'mobx';
 import { logger } from '@/common/log/logger';
 import { UserManager } from '@/managers/user/user_manager';
@@ -146,7 +145,7 @@ async function recountUnread(): Promise<void> {
 }
 
 function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return toHex(md5(utf8Bytes(text)));
 }
 
 /** The extension of the path part of the local path read as a URI; ".mp4" when there is none. */

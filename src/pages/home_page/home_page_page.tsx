@@ -7,6 +7,7 @@ import { FRIEND_SHEETS_PRELOAD, PROFILE_SHEETS_PRELOAD, TASK_SHEETS_PRELOAD } fr
 import { ON_TIME_TASK_PRELOAD } from '@/widgets/dialog/onTimeTask/install_on_time_task_dialogs';
 import { VOICE_PRELOAD } from '@/managers/seams/voice_seams';
 import { VENUE_SHEET_PRELOAD } from './venue_views';
+import { SETTING_SHEET_PRELOAD } from '@/managers/settings_install';
 import { Tools } from '@/common/tools';
 import { IMManager } from '@/managers/im/im_manager';
 import { BaiDuMapTools } from '@/managers/map/baidu_map_tools';
@@ -112,6 +113,7 @@ const HomeMap = memo(function HomeMap({ logic }: { logic: HomePageLogic }) {
             '/chat',
             VOICE_PRELOAD,
             VENUE_SHEET_PRELOAD,
+            SETTING_SHEET_PRELOAD,
           ]);
         });
       }}

@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Mutex } from '@/common/mutex';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { UserManager } from '@/managers/user/user_manager';
 import type { DeviceInfoModel } from '@/model/device_info_model';

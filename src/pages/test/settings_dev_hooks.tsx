@@ -1,7 +1,7 @@
 import { NavUtils } from '@/common/nav_utils';
 import { apiManager } from '@/managers/api_manager';
 import { openAppLockIfSet } from '@/pages/app_lock/app_lock_check';
-import { openSettingSheet } from '@/widgets/bottomSheet/setting/setting';
+import { openSettings } from '@/managers/settings_install';
 import { useCloseRoute } from '@/widgets/route_context';
 
 /** Test builds only: what browser tests use to reach the settings until the profile sheets and home page open them. */
@@ -31,7 +31,7 @@ function ApplicationSheet({ applyId }: { applyId: number }) {
 export function installSettingsDevHooks(win: Window): void {
   if (!win.__yalk) return;
   win.__yalk.settings = {
-    openSettingSheet: () => void openSettingSheet(),
+    openSettingSheet: () => void openSettings(),
     checkAppLock: openAppLockIfSet,
     openApplicationSheet: (applyId) =>
       void NavUtils.showNormalBottomSheetV1(<ApplicationSheet applyId={applyId} />, 'applicationTestSheet'),

@@ -1,4 +1,4 @@
-import { base64urlnopad } from '@scure/base';
+import { decodeBase64UrlNoPad, encodeBase64UrlNoPad } from '@/common/base64';
 import { logger } from '@/common/log/logger';
 import { type AuthRequest, LocalAuthCode, LocalAuthError, type LocalAuthentication } from './local_auth';
 
@@ -49,7 +49,7 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
     if (!created) return false;
     const response = created.response as AuthenticatorAttestationResponse;
     if (!userVerified(new Uint8Array(response.getAuthenticatorData()))) return false;
-    this.ids.set(request.account, base64urlnopad.encode(new Uint8Array(created.rawId)));
+    this.ids.set(request.account, encodeBase64UrlNoPad(new Uint8Array(created.rawId)));
     return true;
   }
 
@@ -62,7 +62,7 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
       this.win.navigator.credentials.get({
         publicKey: {
           challenge: randomBytes(32),
-          allowCredentials: [{ type: 'public-key', id: toBuffer(base64urlnopad.decode(id)) }],
+          allowCredentials: [{ type: 'public-key', id: toBuffer(decodeBase64UrlNoPad(id)) }],
           userVerification: 'required',
           timeout: PROOF_TIMEOUT_MS,
         },

@@ -1,4 +1,4 @@
-import gcoord from 'gcoord';
+import { convertDatum } from '@/platform/geo_datum';
 import { fixTimeText } from '@/common/fix_time';
 import { FixPlaces, type PlaceDescriber } from './fix_place';
 import type {
@@ -121,7 +121,7 @@ export class BrowserLocationClient implements LocationClient {
 
 /** A browser position as a fix of its own (a new object each time), converted from WGS-84 to BD-09. */
 export function toFix(p: GeolocationPosition): LocationFix {
-  const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.BD09);
+  const [lng, lat] = convertDatum([p.coords.longitude, p.coords.latitude], 'WGS84', 'BD09');
   const time = fixTimeText(p.timestamp);
   const fix: LocationFix = { locTime: time, callbackTime: fixTimeText(Date.now()), latitude: lat, longitude: lng };
   if (p.coords.speed !== null && Number.isFinite(p.coords.speed)) fix.speed = p.coords.speed;

@@ -1,4 +1,4 @@
-import gcoord from 'gcoord';
+import { convertDatum } from '@/platform/geo_datum';
 import type { EdgeInsets, LatLng, ScreenPoint } from './map_sdk';
 
 /** The datum a tile source is drawn in. The offline base is WGS-84. */
@@ -26,16 +26,16 @@ export interface ViewState {
 }
 
 export function toDatum(p: LatLng, datum: TileDatum): LatLng {
-  const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.BD09, gcoord[datum]);
+  const [lng, lat] = convertDatum([p.longitude, p.latitude], 'BD09', datum);
   return { latitude: lat, longitude: lng };
 }
 
 /**
- * The exact inverse of `toDatum`: the library's own way back is an approximation off by up to a metre, which shows
+ * The exact inverse of `toDatum`: the datum's own way back is an approximation off by up to a metre, which shows
  * at street zooms, so it only gives the first guess and a few corrections close the gap.
  */
 export function fromDatum(p: LatLng, datum: TileDatum): LatLng {
-  const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord[datum], gcoord.BD09);
+  const [lng, lat] = convertDatum([p.longitude, p.latitude], datum, 'BD09');
   let guess = { latitude: lat, longitude: lng };
   for (let i = 0; i < 4; i++) {
     const there = toDatum(guess, datum);

@@ -1,12 +1,11 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5, toHex, utf8Bytes } from '@/common/digest';
 
 export const AVATAR_RETRIES = 3;
 export const AVATAR_RETRY_MS = 100;
 
 /** The cache key of a picture: the MD5 of its address's UTF-8 bytes, in lower-case hex. */
 export function avatarCacheKey(url: string): string {
-  return bytesToHex(md5(utf8ToBytes(url)));
+  return toHex(md5(utf8Bytes(url)));
 }
 
 export type PictureLoader = (url: string) => Promise<string>;

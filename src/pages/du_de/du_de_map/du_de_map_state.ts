@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Mutex } from '@/common/mutex';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { ActivityListModel } from '@/model/activity_model';
 import type { DeviceInfoModel } from '@/model/device_info_model';
