@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WAVE_PULSE } from './ace_water_button';
-import { cubicBezier, easeOut, type RingState, ringDelaysMs, ringStates } from './ripple_math';
+import { cubicBezier, easeOut } from '@/common/cubic_bezier';
+import { type RingState, ringDelaysMs, ringStates } from './ripple_math';
 import { RIPPLE_PULSE } from './water_ripple';
 
 describe('ring delays', () => {

@@ -1,3 +1,4 @@
+import { easeOut } from '@/common/cubic_bezier';
 // The rings' sizes, shapes and their 3 s cycle.
 export const RIPPLE_BASE = 52;
 export const RIPPLE_MAX = 80;
@@ -37,9 +38,6 @@ export interface Pulse {
   easing: 'ease-out' | 'linear';
 }
 
-/** The CSS `ease-out` curve the ripples grow on, cubic-bezier(0, 0, 0.58, 1). */
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
-
 export interface RingState {
   scale: number;
   opacity: number;
@@ -58,22 +56,4 @@ export function ringStates(pulse: Pulse, ms: number): RingState[] {
 /** The rings are alike and a cycle apart by equal parts, so all of them together repeat after one part. */
 export function pulsePeriodMs(pulse: Pulse): number {
   return ANIMATION_MS / pulse.count;
-}
-
-/** A CSS cubic-bezier timing function: the curve's height where its horizontal position is x. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * (1 - s) * (1 - s) * s * a + 3 * (1 - s) * s * s * b + s * s * s;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    // The curve's x grows with s, so halving the interval finds s to far below a pixel in 40 steps.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
 }

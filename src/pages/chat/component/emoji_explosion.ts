@@ -1,4 +1,4 @@
-import { easeIn, easeOut } from './cubic_bezier';
+import { easeIn, easeOut } from '@/common/cubic_bezier';
 
 export const EXPLOSION_MS = 900;
 const ARC_PX = 80;
