@@ -97,7 +97,7 @@ describe('chat delivery', () => {
     await vi.waitFor(() => expect(b.commands).toHaveLength(1));
 
     // Acknowledged items are not delivered again to the next session.
-    await new Promise((r) => setTimeout(r, 50));
+    await b.sdk.settled();
     await b.sdk.logout();
     const again = await chatPhone(standin, b.member);
     await again.signInToChat();
