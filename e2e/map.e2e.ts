@@ -102,6 +102,7 @@ async function gridLines(page: Page, png: Buffer, lineColours: string[]) {
 }
 
 const STANDARD = { sea: '#aad3df', land: '#f2efe9' };
+const STANDARD_BORDER = '#9e9aa6';
 const SATELLITE = { sea: '#0b1d2e', land: '#34432a' };
 // The graticule's colour as drawn over the standard base's land and sea.
 const STANDARD_GRID = ['#9fa8b2', '#7898ac'];
@@ -113,9 +114,13 @@ test('the offline base shows land, sea and a graticule that crosses the screen a
     await page.evaluate((z) => window.__yalkMap!.controller.updateMapOptions({ zoomLevel: z }), zoom);
     await rendered(page);
     const png = await page.screenshot({ path: `${shots}/map_offline_zoom${zoom}.png` });
-    const share = await colourShare(page, png, STANDARD);
+    const share = await colourShare(page, png, { ...STANDARD, border: STANDARD_BORDER });
     expect(share.land, `land at zoom ${zoom}`).toBeGreaterThan(0.2);
-    if (zoom === 4) expect(share.sea, 'sea at zoom 4').toBeGreaterThan(0.05);
+    if (zoom === 4) {
+      expect(share.sea, 'sea at zoom 4').toBeGreaterThan(0.05);
+      // Only the detailed countries have borders: China's with its neighbours are on screen.
+      expect(share.border, 'borders at zoom 4').toBeGreaterThan(0.0005);
+    }
   }
   for (let zoom = 3; zoom <= 21; zoom++) {
     await page.evaluate((z) => window.__yalkMap!.controller.updateMapOptions({ zoomLevel: z }), zoom);

@@ -21,7 +21,7 @@ const shapes = (features: Feature[]) =>
     .filter((f) => f.getGeometry())
     .map((f) => {
       const g = f.getGeometry() as SimpleGeometry;
-      return [g.getType(), g.getFlatCoordinates()];
+      return [g.getType(), Array.from(g.getFlatCoordinates())];
     });
 
 describe('mercator features', () => {

@@ -4,54 +4,34 @@ import LineString from 'ol/geom/LineString';
 import MultiLineString from 'ol/geom/MultiLineString';
 import MultiPolygon from 'ol/geom/MultiPolygon';
 import Polygon from 'ol/geom/Polygon';
-import { fromLonLat } from 'ol/proj';
+import { type FlatGeometry, flatGeometries, type GeoObject } from './flat_world';
 
-// The shapes the world data decodes to, read straight into map features: the map's general GeoJSON reader (and
-// the format code under it) stays off the first frame's path.
+export type { GeoObject } from './flat_world';
 
-type Position = number[];
+// The world data read straight into map features: the map's general GeoJSON reader (and the format code under it)
+// stays off the first frame's path.
 
-export type GeoGeometry =
-  | { type: 'Polygon'; coordinates: Position[][] }
-  | { type: 'MultiPolygon'; coordinates: Position[][][] }
-  | { type: 'LineString'; coordinates: Position[] }
-  | { type: 'MultiLineString'; coordinates: Position[][] }
-  | { type: 'GeometryCollection'; geometries: GeoGeometry[] }
-  | { type: 'Point' | 'MultiPoint'; coordinates: unknown };
-
-export type GeoObject =
-  | GeoGeometry
-  | { type: 'Feature'; geometry: GeoGeometry | null }
-  | { type: 'FeatureCollection'; features: { type: 'Feature'; geometry: GeoGeometry | null }[] };
-
-const ring = (positions: Position[]) => positions.map((p) => fromLonLat(p));
-
-function geometries(g: GeoGeometry): Geometry[] {
-  switch (g.type) {
+function geometry(s: FlatGeometry): Geometry {
+  // The map's shapes grow and copy their coordinates as arrays.
+  const flat = Array.from(s.flat);
+  switch (s.type) {
     case 'Polygon':
-      return [new Polygon(g.coordinates.map(ring))];
+      return new Polygon(flat, 'XY', s.ends);
     case 'MultiPolygon':
-      return [new MultiPolygon(g.coordinates.map((polygon) => polygon.map(ring)))];
+      return new MultiPolygon(flat, 'XY', s.ends);
     case 'LineString':
-      return [new LineString(ring(g.coordinates))];
+      return new LineString(flat, 'XY');
     case 'MultiLineString':
-      return [new MultiLineString(g.coordinates.map(ring))];
-    case 'GeometryCollection':
-      return g.geometries.flatMap(geometries);
-    default:
-      // No points in land outlines or borders.
-      return [];
+      return new MultiLineString(flat, 'XY', s.ends);
   }
+}
+
+/** Flat mercator shapes as features, one each. */
+export function shapeFeatures(shapes: FlatGeometry[]): Feature[] {
+  return shapes.map((s) => new Feature(geometry(s)));
 }
 
 /** Polygons and lines in longitude and latitude, as features in web mercator; a collection gives one per member. */
 export function mercatorFeatures(o: GeoObject): Feature[] {
-  switch (o.type) {
-    case 'FeatureCollection':
-      return o.features.flatMap(mercatorFeatures);
-    case 'Feature':
-      return o.geometry ? mercatorFeatures(o.geometry) : [];
-    default:
-      return geometries(o).map((geometry) => new Feature(geometry));
-  }
+  return shapeFeatures(flatGeometries(o));
 }

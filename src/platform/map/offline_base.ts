@@ -4,7 +4,9 @@ import VectorSource from 'ol/source/Vector';
 import { Fill, Stroke, Style } from 'ol/style';
 import type { Feature } from 'ol';
 import { createGridLayer } from './grid_layer';
-import { type GeoObject, mercatorFeatures } from './mercator_features';
+import { shapeFeatures } from './mercator_features';
+import type { WorldAnswer, WorldRequest } from './world.worker';
+import type { FlatWorld } from './world_decode';
 import type { MapType } from './map_sdk';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
 
@@ -27,11 +29,14 @@ const GRID_INTERVALS = [
 const ATTRIBUTION = 'Natural Earth';
 
 type World = { land: Feature[]; borders: Feature[] };
-// biome-ignore lint/suspicious/noExplicitAny: the packaged JSON carries no topology type
-type Topology = any;
 
 let firstLand: Promise<World> | undefined;
 let fullWorld: Promise<World> | undefined;
+
+const asFeatures = (world: FlatWorld): World => ({
+  land: shapeFeatures(world.land),
+  borders: shapeFeatures(world.borders),
+});
 
 /**
  * The small land set (about 21 KB compressed) that the first map frame draws: the land outline alone, read once
@@ -39,37 +44,50 @@ let fullWorld: Promise<World> | undefined;
  */
 export function loadFirstLand(): Promise<World> {
   firstLand ??= (async () => {
-    const [{ feature }, atlas] = await Promise.all([import('topojson-client'), import('world-atlas/land-110m.json')]);
-    const topo: Topology = (atlas as { default?: unknown }).default ?? atlas;
-    return { land: mercatorFeatures(feature(topo, topo.objects.land) as GeoObject), borders: [] };
+    const [{ decodeLand }, atlas] = await Promise.all([import('./world_decode'), import('world-atlas/land-110m.json')]);
+    return asFeatures(decodeLand((atlas as { default?: unknown }).default ?? atlas));
   })();
   return firstLand;
 }
 
-/** The detailed countries with their borders (a 229 KB chunk), loaded and decoded only after a first frame. */
+/**
+ * The detailed countries with their borders (a 229 KB file), loaded only after a first frame and decoded in a
+ * worker; where there is none, on the page.
+ */
 function loadFullWorld(): Promise<World> {
   fullWorld ??= (async () => {
-    // Fetched as data, not as a module: a 229 KB module would be compiled and cached as code in one long task.
-    const [{ feature, mesh }, topo] = await Promise.all([
-      import('topojson-client'),
-      fetch(countriesUrl).then((r) => {
-        if (!r.ok) throw new Error(`countries ${r.status}`);
-        return r.json() as Promise<Topology>;
-      }),
-    ]);
-    // Country by country in idle slices, so that no decoding step is a long task.
-    const land: Feature[] = [];
-    const countries = topo.objects.countries.geometries as unknown[];
-    let deadline = await idle();
-    for (const geometry of countries) {
-      if (deadline.timeRemaining() < 2) deadline = await idle();
-      land.push(...mercatorFeatures(feature(topo, geometry as never) as GeoObject));
+    const url = new URL(countriesUrl, location.href).href;
+    if (typeof Worker === 'undefined') {
+      const [{ decodeCountries }, topo] = await Promise.all([
+        import('./world_decode'),
+        fetch(url).then((r) => {
+          if (!r.ok) throw new Error(`countries ${r.status}`);
+          return r.json();
+        }),
+      ]);
+      return asFeatures(decodeCountries(topo));
     }
-    await idle();
-    const borders = mercatorFeatures(mesh(topo, topo.objects.countries, (a, b) => a !== b) as GeoObject);
-    return { land, borders };
+    return asFeatures(await decodeInWorker(url));
   })();
   return fullWorld;
+}
+
+function decodeInWorker(url: string): Promise<FlatWorld> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./world.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<WorldAnswer>) => {
+      worker.terminate();
+      if ('world' in e.data) resolve(e.data.world);
+      else reject(new Error(e.data.error));
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      worker.terminate();
+      reject(new Error('the world worker failed'));
+    };
+    const request: WorldRequest = { url };
+    worker.postMessage(request);
+  });
 }
 
 /** Resolves once the detailed countries are decoded (or could not be), for test pages that wait for a still map. */
@@ -107,7 +125,7 @@ export function createOfflineBase(type: MapType): LayerGroup {
     background: colours.sea,
     style: new Style({ fill: new Fill({ color: colours.land }) }),
   });
-  // Once the small land set has been drawn, the detailed one is fetched and decoded at idle times and swapped in.
+  // Once the small land set has been drawn and the page is idle, the detailed one is fetched, decoded and swapped in.
   const swap = () => {
     if (landSource.getFeatures().length === 0) return;
     landLayer.un('postrender', swap);
