@@ -166,9 +166,12 @@ test.describe('account sheet', () => {
     await expect(account.locator('[data-row="实名认证"]')).toHaveText('实名认证**丰');
     await expect(account.locator('button[data-row="实名认证"]')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/settings_account_verified.png` });
+    // Lines are printed in order at idle times: once the answer's line is there, so is everything logged before it.
+    await expect
+      .poll(() => lines.some((l) => l.includes('POST Succeed') && l.includes('/api/identity/verify')))
+      .toBe(true);
     const leaked = lines.filter((l) => l.includes(ID_CARD) || l.includes(LEGAL_NAME));
     expect(leaked).toEqual([]);
-    expect(lines.some((l) => l.includes('/api/identity/verify'))).toBe(true);
 
     // The backend's own record agrees.
     expect(

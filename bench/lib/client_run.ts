@@ -12,6 +12,14 @@ export interface ClientRun {
 }
 
 export async function buildAndServeClient(port: number): Promise<ClientRun> {
+  // A server left over from an interrupted run would answer the health check and serve its old build.
+  if (
+    await fetch(`http://127.0.0.1:${port}/__dev/health`).then(
+      () => true,
+      () => false,
+    )
+  )
+    throw new Error(`port ${port} is already serving: stop that server first`);
   const dist = mkdtempSync(join(tmpdir(), 'yalk-bench-dist-'));
   const data = mkdtempSync(join(tmpdir(), 'yalk-bench-data-'));
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {

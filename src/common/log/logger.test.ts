@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCrashReporter } from '@/platform/crash/fake';
 import { setCrashReporter } from '@/platform/crash/crash_reporter';
-import { Level, type LogEvent, Logger, buglyOutput, consoleOutput, myLogPrinter } from './logger';
+import { Level, type LogEvent, type LogScheduler, Logger, buglyOutput, consoleOutput, myLogPrinter } from './logger';
+import { beforeCrashReport, type CrashException } from '@/platform/crash/crash_reporter';
+import { reportUncaught } from '@/platform/crash/guarded_zone';
 
 function capture() {
   const printed: { lines: string[]; event: LogEvent }[] = [];
@@ -60,6 +62,68 @@ describe('logger', () => {
       },
     ]);
     expect(() => logger.d('x')).not.toThrow();
+  });
+});
+
+describe('a logger that prints when its scheduler lets it', () => {
+  /** A scheduler run by hand: each turn allows `budget` events beyond the first. */
+  function manual() {
+    const turns: ((remaining: () => number) => void)[] = [];
+    const scheduler: LogScheduler = (flush) => turns.push(flush);
+    const turn = (budget: number) => {
+      let left = budget;
+      turns.shift()?.(() => (left-- > 0 ? 10 : 0));
+    };
+    return { scheduler, turns, turn };
+  }
+
+  function deferred() {
+    const printed: string[] = [];
+    const clock = manual();
+    const logger = new Logger([(lines) => printed.push(lines.join('\n'))], clock.scheduler);
+    return { logger, printed, ...clock };
+  }
+
+  it('prints nothing in the logging task, then every event in order over the turns it is given', () => {
+    const { logger, printed, turns, turn } = deferred();
+    for (const m of ['one', 'two', 'three', 'four']) logger.d(m);
+    expect(printed).toEqual([]);
+    expect(turns).toHaveLength(1);
+    turn(1);
+    expect(printed).toHaveLength(2);
+    turn(0);
+    turn(0);
+    expect(printed.map((p) => p.match(/🐛 (\w+)/)?.[1])).toEqual(['one', 'two', 'three', 'four']);
+    expect(turns).toHaveLength(0);
+  });
+
+  it("shows the caller's frames as an event printed at once does", () => {
+    const { logger, printed, turn } = deferred();
+    const now: string[] = [];
+    const calledHere = (l: Logger) => l.d('where');
+    calledHere(logger);
+    calledHere(new Logger([(lines) => now.push(lines.join('\n'))]));
+    turn(0);
+    const frames = (text: string) => text.split('\n').filter((l) => l.startsWith('│ #'));
+    expect(frames(printed[0]!)[0]).toContain('calledHere');
+    expect(frames(printed[0]!)[0]).toEqual(frames(now[0]!)[0]);
+  });
+
+  it('prints what it holds before an exception is reported, so that the report carries it', () => {
+    const logs: string[][] = [];
+    const crash = new (class extends FakeCrashReporter {
+      override reportException(e: CrashException): void {
+        logs.push([...this.logs]);
+        super.reportException(e);
+      }
+    })();
+    setCrashReporter(crash);
+    const logger = new Logger([buglyOutput], manual().scheduler);
+    beforeCrashReport(() => logger.flush());
+    logger.d('just before the crash');
+    expect(crash.logs).toEqual([]);
+    reportUncaught(new Error('boom'));
+    expect(logs[0]?.join()).toContain('just before the crash');
   });
 });
 

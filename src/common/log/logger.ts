@@ -1,4 +1,4 @@
-import { crashReporter } from '@/platform/crash/crash_reporter';
+import { beforeCrashReport, crashReporter } from '@/platform/crash/crash_reporter';
 
 export enum Level {
   verbose = 0,
@@ -15,6 +15,8 @@ export interface LogEvent {
   error?: unknown;
   /** The caller's stack, taken when the event was made. */
   stack?: string;
+  /** The caller's stack as captured, read into `stack` only when the event is printed. */
+  trace?: Error;
 }
 
 export type LogOutput = (lines: string[], event: LogEvent) => void;
@@ -76,8 +78,25 @@ export const buglyOutput: LogOutput = (lines) => {
   crashReporter()?.customLog(lines.join('\n'));
 };
 
+/** Hands `flush` a time to print in; it answers how long it may still go on. */
+export type LogScheduler = (flush: (remaining: () => number) => void) => void;
+
+/** The page's idle periods, at most a second late. */
+export const idleScheduler: LogScheduler = (flush) => {
+  requestIdleCallback((d) => flush(() => d.timeRemaining()), { timeout: 1_000 });
+};
+
 export class Logger {
-  constructor(private readonly outputs: LogOutput[] = [consoleOutput, buglyOutput]) {}
+  private readonly waiting: LogEvent[] = [];
+
+  /**
+   * Without a scheduler, events are printed at once. With one, they are printed in order when it lets them: the
+   * stack text and the console are the costly part of an event, and need not fall in the task that logs.
+   */
+  constructor(
+    private readonly outputs: LogOutput[] = [consoleOutput, buglyOutput],
+    private readonly scheduler?: LogScheduler,
+  ) {}
 
   v(message: unknown): void {
     this.log({ level: Level.verbose, message });
@@ -89,24 +108,50 @@ export class Logger {
   }
 
   d(message: unknown): void {
-    this.log({ level: Level.debug, message, stack: withoutTopFrame(new Error().stack) });
+    this.log({ level: Level.debug, message, trace: new Error() });
   }
 
   e(message: unknown, error?: unknown): void {
-    this.log({ level: Level.error, message, error, stack: withoutTopFrame(new Error().stack) });
+    this.log({ level: Level.error, message, error, trace: new Error() });
   }
 
   log(event: LogEvent): void {
     if (!myLogFilter(event)) return;
+    if (!this.scheduler) {
+      this.print(event);
+      return;
+    }
+    this.waiting.push(event);
+    if (this.waiting.length === 1) this.scheduler((remaining) => this.printSome(remaining));
+  }
+
+  /** Prints every waiting event now, in order: before an exception is reported, so that its log is complete. */
+  flush(): void {
+    for (const event of this.waiting.splice(0)) this.print(event);
+  }
+
+  private printSome(remaining: () => number): void {
+    // At least one per turn, so that a page that is never idle still prints.
+    do {
+      const event = this.waiting.shift();
+      if (event) this.print(event);
+    } while (this.waiting.length > 0 && remaining() > 1);
+    if (this.waiting.length > 0) this.scheduler?.((r) => this.printSome(r));
+  }
+
+  private print(event: LogEvent): void {
     // Logging never fails its caller, whatever an output does.
     try {
-      const lines = myLogPrinter(event);
-      for (const out of this.outputs) out(lines, event);
+      const { trace, ...rest } = event;
+      const lines = myLogPrinter(trace ? { ...rest, stack: withoutTopFrame(trace.stack) } : rest);
+      for (const out of this.outputs) out(lines, rest);
     } catch {}
   }
 }
 
-export const logger = new Logger();
+// Where there are no idle periods (scripts, the unit tests' page), events are printed at once.
+export const logger = new Logger(undefined, typeof requestIdleCallback === 'function' ? idleScheduler : undefined);
+beforeCrashReport(() => logger.flush());
 
 function stackFrames(stack: string | undefined, count: number): string[] {
   if (!stack) return [];

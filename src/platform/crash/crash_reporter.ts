@@ -30,6 +30,22 @@ export function toCrashException(error: unknown): CrashException {
 }
 
 let current: CrashReporter | undefined;
+const beforeReport: (() => void)[] = [];
+
+/** Runs `hook` before each exception is reported: the logger prints what it still holds. */
+export function beforeCrashReport(hook: () => void): void {
+  beforeReport.push(hook);
+}
+
+/** The reporter, once every hook has run; the guarded zone reports through it. */
+export function reporterForException(): CrashReporter | undefined {
+  for (const hook of beforeReport) {
+    try {
+      hook();
+    } catch {}
+  }
+  return current;
+}
 
 /** Start-up picks the implementation; until then nothing is reported. */
 export function setCrashReporter(reporter: CrashReporter): void {

@@ -1,11 +1,11 @@
 import type { RootOptions } from 'react-dom/client';
 import { setEventBusErrorHandler } from '@/common/event_bus';
-import { crashReporter, toCrashException } from './crash_reporter';
+import { reporterForException, toCrashException } from './crash_reporter';
 
 /** Reports an error that nobody caught; never throws itself. */
 export function reportUncaught(error: unknown): void {
   try {
-    crashReporter()?.reportException(toCrashException(error));
+    reporterForException()?.reportException(toCrashException(error));
     console.error('Uncaught', error);
   } catch {}
 }
@@ -13,7 +13,7 @@ export function reportUncaught(error: unknown): void {
 /** Reports a failure that was caught and survived; never throws itself. */
 export function reportNonFatal(error: unknown): void {
   try {
-    crashReporter()?.reportException({ ...toCrashException(error), nonFatal: true });
+    reporterForException()?.reportException({ ...toCrashException(error), nonFatal: true });
   } catch {}
 }
 

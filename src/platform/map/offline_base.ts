@@ -38,6 +38,33 @@ const asFeatures = (world: FlatWorld): World => ({
   borders: shapeFeatures(world.borders),
 });
 
+/** Turns each item over in idle slices, so that no step of a long list is a long task. */
+async function inIdleSlices<T>(items: readonly T[], each: (item: T) => void): Promise<void> {
+  let deadline = await idle();
+  for (const item of items) {
+    if (deadline.timeRemaining() < 2) deadline = await idle();
+    each(item);
+  }
+}
+
+/** The world's shapes as features, made in idle slices. */
+async function featuresInSlices(world: FlatWorld): Promise<World> {
+  const land: Feature[] = [];
+  const borders: Feature[] = [];
+  await inIdleSlices(world.land, (s) => land.push(...shapeFeatures([s])));
+  await inIdleSlices(world.borders, (s) => borders.push(...shapeFeatures([s])));
+  return { land, borders };
+}
+
+/** A source holding the features, filled in idle slices before any map draws from it. */
+async function sourceInSlices(features: readonly Feature[], attributions?: string): Promise<VectorSource> {
+  const source = new VectorSource({ attributions });
+  const batches: Feature[][] = [];
+  for (let i = 0; i < features.length; i += 100) batches.push(features.slice(i, i + 100));
+  await inIdleSlices(batches, (batch) => source.addFeatures(batch));
+  return source;
+}
+
 /**
  * The small land set (about 21 KB compressed) that the first map frame draws: the land outline alone, read once
  * and shared by every map. Start-up may ask for it early, so that the first frame waits for nothing.
@@ -65,9 +92,9 @@ function loadFullWorld(): Promise<World> {
           return r.json();
         }),
       ]);
-      return asFeatures(decodeCountries(topo));
+      return featuresInSlices(decodeCountries(topo));
     }
-    return asFeatures(await decodeInWorker(url));
+    return featuresInSlices(await decodeInWorker(url));
   })();
   return fullWorld;
 }
@@ -114,28 +141,29 @@ function idle(): Promise<{ timeRemaining(): number }> {
 /** Land, borders and a zoom-following graticule over a sea background, drawn with no network at all. */
 export function createOfflineBase(type: MapType): LayerGroup {
   const colours = OFFLINE_PALETTE[type];
+  // The features are shared by every map: none of them is ever changed.
   const landSource = new VectorSource({ attributions: ATTRIBUTION });
-  const borderSource = new VectorSource();
-  let detailed = false;
-  void loadFirstLand().then(({ land }) => {
-    if (!detailed) landSource.addFeatures(land.map((f) => f.clone()));
-  });
+  void loadFirstLand().then(({ land }) => landSource.addFeatures(land));
   const landLayer = new VectorLayer({
     source: landSource,
     background: colours.sea,
     style: new Style({ fill: new Fill({ color: colours.land }) }),
   });
-  // Once the small land set has been drawn and the page is idle, the detailed one is fetched, decoded and swapped in.
+  const borderLayer = new VectorLayer({
+    source: new VectorSource(),
+    style: new Style({ stroke: new Stroke({ color: colours.border, width: 1 }) }),
+  });
+  // Once the small land set has been drawn and the page is idle, the detailed one is fetched, decoded and filled
+  // into sources of its own, then swapped in at once.
   const swap = () => {
     if (landSource.getFeatures().length === 0) return;
     landLayer.un('postrender', swap);
     void idle()
       .then(loadFullWorld)
-      .then(({ land, borders }) => {
-        detailed = true;
-        landSource.clear(true);
-        landSource.addFeatures(land.map((f) => f.clone()));
-        borderSource.addFeatures(borders.map((f) => f.clone()));
+      .then(({ land, borders }) => Promise.all([sourceInSlices(land, ATTRIBUTION), sourceInSlices(borders)]))
+      .then(([land, borders]) => {
+        landLayer.setSource(land);
+        borderLayer.setSource(borders);
       })
       .catch(() => {
         // Without the detailed set the small one stays: still a map.
@@ -146,10 +174,7 @@ export function createOfflineBase(type: MapType): LayerGroup {
     properties: { offlineBase: type },
     layers: [
       landLayer,
-      new VectorLayer({
-        source: borderSource,
-        style: new Style({ stroke: new Stroke({ color: colours.border, width: 1 }) }),
-      }),
+      borderLayer,
       createGridLayer({
         intervals: GRID_INTERVALS,
         targetSize: 80,

@@ -1,5 +1,5 @@
 import { feature, mesh } from 'topojson-client';
-import { buffersOf, type FlatGeometry, flatGeometries, type GeoObject } from './flat_world';
+import { buffersOf, type FlatGeometry, flatGeometries, type GeoGeometry, type GeoObject } from './flat_world';
 
 export interface FlatWorld {
   land: FlatGeometry[];
@@ -9,18 +9,45 @@ export interface FlatWorld {
 // biome-ignore lint/suspicious/noExplicitAny: the packaged JSON carries no topology type
 type Topology = any;
 
-/** The countries of a topology as land shapes, and the lines between two countries as borders. */
+/**
+ * One shape per polygon and per line: the map then finds the few under the screen through its index, instead of
+ * going through every island of a country or every border on earth at each drawing.
+ */
+function singleParts(o: GeoObject): FlatGeometry[] {
+  const parts = (g: GeoGeometry | null): GeoGeometry[] => {
+    if (!g) return [];
+    switch (g.type) {
+      case 'MultiPolygon':
+        return g.coordinates.map((coordinates) => ({ type: 'Polygon', coordinates }));
+      case 'MultiLineString':
+        return g.coordinates.map((coordinates) => ({ type: 'LineString', coordinates }));
+      case 'GeometryCollection':
+        return g.geometries.flatMap(parts);
+      default:
+        return [g];
+    }
+  };
+  const geometries =
+    o.type === 'FeatureCollection'
+      ? o.features.flatMap((f) => parts(f.geometry))
+      : o.type === 'Feature'
+        ? parts(o.geometry)
+        : parts(o);
+  return geometries.flatMap(flatGeometries);
+}
+
+/** The countries of a topology as land polygons, and the lines between two countries as borders. */
 export function decodeCountries(topo: Topology): FlatWorld {
   const countries = topo.objects.countries;
   return {
-    land: flatGeometries(feature(topo, countries) as unknown as GeoObject),
-    borders: flatGeometries(mesh(topo, countries, (a, b) => a !== b) as unknown as GeoObject),
+    land: singleParts(feature(topo, countries) as unknown as GeoObject),
+    borders: singleParts(mesh(topo, countries, (a, b) => a !== b) as unknown as GeoObject),
   };
 }
 
 /** The land outline of a topology, without borders. */
 export function decodeLand(topo: Topology): FlatWorld {
-  return { land: flatGeometries(feature(topo, topo.objects.land) as unknown as GeoObject), borders: [] };
+  return { land: singleParts(feature(topo, topo.objects.land) as unknown as GeoObject), borders: [] };
 }
 
 export function worldBuffers(world: FlatWorld): ArrayBuffer[] {
