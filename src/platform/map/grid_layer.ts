@@ -1,5 +1,6 @@
-import Layer from 'ol/layer/Layer';
-import type { FrameState } from 'ol/Map';
+import type Layer from 'ol/layer/Layer';
+import { getRenderPixel } from 'ol/render';
+import type RenderEvent from 'ol/render/Event';
 import { apply as applyTransform } from 'ol/transform';
 
 // Web Mercator: metres per degree of longitude, and the latitude where the square world ends.
@@ -55,40 +56,29 @@ export function gridLines(lo: number, hi: number, step: number): number[] {
 }
 
 /**
- * Meridians and parallels as straight dashed lines on one canvas of its own. Web Mercator keeps both straight, so a
- * frame costs a few dozen strokes, where a grid of line features is rebuilt and indexed at every move of the view.
+ * Meridians and parallels as straight dashed lines, drawn over a layer's canvas once it has rendered: Web Mercator
+ * keeps both straight, so a frame costs a few dozen strokes, where a grid of line features is rebuilt and indexed
+ * at every move of the view, and a canvas of its own would be one more full-screen picture to copy at each frame.
  */
-export function createGridLayer(style: GridStyle): Layer {
-  const canvas = document.createElement('canvas');
-  canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
-  const ctx = canvas.getContext('2d');
-  const render = (frame: FrameState): HTMLElement => {
-    const [w, h] = frame.size;
-    const ratio = frame.pixelRatio;
-    const width = Math.round(w * ratio);
-    const height = Math.round(h * ratio);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    } else {
-      ctx?.clearRect(0, 0, width, height);
-    }
-    if (!ctx) return canvas;
+export function drawGridAfter(layer: Layer, style: GridStyle): void {
+  layer.on('postrender', (event: RenderEvent) => {
+    const ctx = event.context as CanvasRenderingContext2D | undefined;
+    const frame = event.frameState;
+    if (!ctx || !frame) return;
     const { resolution, center } = frame.viewState;
     const [minX, minY, maxX, maxY] = frame.extent ?? [0, 0, 0, 0];
     const interval = gridInterval(style, resolution, latitudeOf(center[1]));
     const south = clamp(latitudeOf(minY), -MAX_LATITUDE, MAX_LATITUDE);
     const north = clamp(latitudeOf(maxY), -MAX_LATITUDE, MAX_LATITUDE);
-    const pixel = (x: number, y: number) => {
-      const p = applyTransform(frame.coordinateToPixelTransform, [x, y]);
-      return [p[0] * ratio, p[1] * ratio] as const;
-    };
+    const pixel = (x: number, y: number) =>
+      getRenderPixel(event, applyTransform(frame.coordinateToPixelTransform, [x, y]));
     const line = (x1: number, y1: number, x2: number, y2: number) => {
       const [a, b] = pixel(x1, y1);
       const [c, d] = pixel(x2, y2);
-      ctx.moveTo(a, b);
-      ctx.lineTo(c, d);
+      ctx.moveTo(a!, b!);
+      ctx.lineTo(c!, d!);
     };
+    const ratio = frame.pixelRatio;
     ctx.save();
     ctx.strokeStyle = style.colour;
     ctx.lineWidth = style.width * ratio;
@@ -103,7 +93,5 @@ export function createGridLayer(style: GridStyle): Layer {
     }
     ctx.stroke();
     ctx.restore();
-    return canvas;
-  };
-  return new Layer({ render });
+  });
 }

@@ -3,7 +3,7 @@ import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import { Fill, Stroke, Style } from 'ol/style';
 import type { Feature } from 'ol';
-import { createGridLayer } from './grid_layer';
+import { drawGridAfter } from './grid_layer';
 import { shapeFeatures } from './mercator_features';
 import type { WorldAnswer, WorldRequest } from './world.worker';
 import type { FlatWorld } from './world_decode';
@@ -170,18 +170,16 @@ export function createOfflineBase(type: MapType): LayerGroup {
       });
   };
   landLayer.on('postrender', swap);
+  // Over the land, which always has something to draw; the borders then go over the grid.
+  drawGridAfter(landLayer, {
+    intervals: GRID_INTERVALS,
+    targetSize: 80,
+    colour: colours.grid,
+    width: 1,
+    dash: [4, 4],
+  });
   return new LayerGroup({
     properties: { offlineBase: type },
-    layers: [
-      landLayer,
-      borderLayer,
-      createGridLayer({
-        intervals: GRID_INTERVALS,
-        targetSize: 80,
-        colour: colours.grid,
-        width: 1,
-        dash: [4, 4],
-      }),
-    ],
+    layers: [landLayer, borderLayer],
   });
 }
