@@ -79,7 +79,11 @@ async function countryPickerLongestTask(page: Page, base: string): Promise<numbe
       }
     }).observe({ type: 'longtask' });
   });
-  await page.getByRole('button', { name: '选择国家' }).click();
+  // A plain tap at the button: a locator's click also runs the driver's own hit-target check in the page, inside
+  // the very task that is timed.
+  const box = await page.getByRole('button', { name: '选择国家' }).boundingBox();
+  if (!box) throw new Error('the country button is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByRole('dialog', { name: '选择国家' }).getByText('美国').first().waitFor();
   await page.waitForTimeout(500);
   const tasks = await page.evaluate(() => (window as Window & { __tasks?: number[] }).__tasks ?? []);
