@@ -93,6 +93,9 @@ export default function HomePagePage() {
   );
 }
 
+// How long after the first map frame the sheets' code starts to be fetched.
+const PRELOAD_AFTER_START_MS = 3_000;
+
 // The map view is made once per mounted screen; nothing the page redraws reaches it.
 const HomeMap = memo(function HomeMap({ logic }: { logic: HomePageLogic }) {
   const { MapView } = mapPlatform();
@@ -102,19 +105,24 @@ const HomeMap = memo(function HomeMap({ logic }: { logic: HomePageLogic }) {
       onCreated={(c) => {
         void logic.onBMFMapCreated(c);
         // An application can open its sheet at any moment, and the profile sheets are a tap away: their code is
-        // fetched early, but after the first map frame, which it would otherwise delay.
+        // fetched early, but only once the first map frame is drawn and start-up has settled; on a slow phone the
+        // fetches and their evaluation would otherwise fall among start-up's own long tasks.
         const undo = c.onRenderFinished(() => {
           undo();
-          preloadWhenIdle([
-            PROFILE_SHEETS_PRELOAD,
-            FRIEND_SHEETS_PRELOAD,
-            TASK_SHEETS_PRELOAD,
-            ON_TIME_TASK_PRELOAD,
-            '/chat',
-            VOICE_PRELOAD,
-            VENUE_SHEET_PRELOAD,
-            SETTING_SHEET_PRELOAD,
-          ]);
+          setTimeout(
+            () =>
+              preloadWhenIdle([
+                PROFILE_SHEETS_PRELOAD,
+                FRIEND_SHEETS_PRELOAD,
+                TASK_SHEETS_PRELOAD,
+                ON_TIME_TASK_PRELOAD,
+                '/chat',
+                VOICE_PRELOAD,
+                VENUE_SHEET_PRELOAD,
+                SETTING_SHEET_PRELOAD,
+              ]),
+            PRELOAD_AFTER_START_MS,
+          );
         });
       }}
       style={{ position: 'absolute', inset: 0 }}

@@ -30,8 +30,11 @@ const ATTRIBUTION = 'Natural Earth';
 
 type World = { land: Feature[]; borders: Feature[] };
 
+/** The detailed world, filled once into sources that every map's base shares. */
+type DetailedSources = { land: VectorSource; borders: VectorSource };
+
 let firstLand: Promise<World> | undefined;
-let fullWorld: Promise<World> | undefined;
+let fullWorld: Promise<DetailedSources> | undefined;
 
 const asFeatures = (world: FlatWorld): World => ({
   land: shapeFeatures(world.land),
@@ -47,13 +50,14 @@ async function inIdleSlices<T>(items: readonly T[], each: (item: T) => void): Pr
   }
 }
 
-/** The world's shapes as features, made in idle slices. */
-async function featuresInSlices(world: FlatWorld): Promise<World> {
+/** The world's shapes as features in sources of their own, made and filled in idle slices. */
+async function sourcesInSlices(world: FlatWorld): Promise<DetailedSources> {
   const land: Feature[] = [];
   const borders: Feature[] = [];
   await inIdleSlices(world.land, (s) => land.push(...shapeFeatures([s])));
   await inIdleSlices(world.borders, (s) => borders.push(...shapeFeatures([s])));
-  return { land, borders };
+  const [landSource, borderSource] = await Promise.all([sourceInSlices(land, ATTRIBUTION), sourceInSlices(borders)]);
+  return { land: landSource, borders: borderSource };
 }
 
 /** A source holding the features, filled in idle slices before any map draws from it. */
@@ -78,11 +82,13 @@ export function loadFirstLand(): Promise<World> {
 }
 
 /**
- * The detailed countries with their borders (a 229 KB file), loaded only after a first frame and decoded in a
- * worker; where there is none, on the page.
+ * The detailed countries with their borders (a 229 KB file), loaded only after a first frame and at an idle time,
+ * decoded in a worker (where there is none, on the page).
  */
-function loadFullWorld(): Promise<World> {
+function loadFullWorld(): Promise<DetailedSources> {
   fullWorld ??= (async () => {
+    // Not in the frames right after the first one.
+    await idle();
     const url = new URL(countriesUrl, location.href).href;
     if (typeof Worker === 'undefined') {
       const [{ decodeCountries }, topo] = await Promise.all([
@@ -92,9 +98,9 @@ function loadFullWorld(): Promise<World> {
           return r.json();
         }),
       ]);
-      return featuresInSlices(decodeCountries(topo));
+      return sourcesInSlices(decodeCountries(topo));
     }
-    return featuresInSlices(await decodeInWorker(url));
+    return sourcesInSlices(await decodeInWorker(url));
   })();
   return fullWorld;
 }
@@ -154,14 +160,13 @@ export function createOfflineBase(type: MapType): LayerGroup {
     style: new Style({ stroke: new Stroke({ color: colours.border, width: 1 }) }),
   });
   // Once the small land set has been drawn and the page is idle, the detailed one is fetched, decoded and filled
-  // into sources of its own, then swapped in at once.
+  // into sources that every map shares, then swapped in at once.
   const swap = () => {
     if (landSource.getFeatures().length === 0) return;
     landLayer.un('postrender', swap);
-    void idle()
-      .then(loadFullWorld)
-      .then(({ land, borders }) => Promise.all([sourceInSlices(land, ATTRIBUTION), sourceInSlices(borders)]))
-      .then(([land, borders]) => {
+    // Asked for at once, so that this map swaps before anyone who asks later for the detailed world hears of it.
+    void loadFullWorld()
+      .then(({ land, borders }) => {
         landLayer.setSource(land);
         borderLayer.setSource(borders);
       })
