@@ -169,11 +169,23 @@ test("friends open each other's profile sheets, and a member the own profile wit
   const strip = ofA.getByTestId('chose-calendar');
   const weekAgo = new Date();
   weekAgo.setDate(weekAgo.getDate() - 7);
-  const sheetBox = await b.page.getByTestId('draggable-sheet').boundingBox();
+  // Where the sheet rests once its opening has settled: two reads a tenth of a second apart agree.
+  const sheet = b.page.getByTestId('draggable-sheet');
+  let sheetBox = await sheet.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const [before, now] = [sheetBox, await sheet.boundingBox()];
+        sheetBox = now;
+        return JSON.stringify(now) === JSON.stringify(before);
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
   await swipeStrip(b.page, strip, 200);
   await expect(strip.getByTestId('calendar-day').first()).toHaveAttribute('data-kind', /outside|normal/);
   await expect(strip.locator(`[data-testid="calendar-day"][data-day="${weekAgo.getDate()}"]`)).toHaveCount(1);
-  expect(await b.page.getByTestId('draggable-sheet').boundingBox()).toEqual(sheetBox);
+  expect(await sheet.boundingBox()).toEqual(sheetBox);
   await expect(ofA.getByText('这天没有轨迹记录')).toBeVisible();
   await strip.locator(`[data-testid="calendar-day"][data-day="${weekAgo.getDate()}"]`).click();
   await expect(strip.locator('[data-kind="selected"]')).toHaveText(String(weekAgo.getDate()));
