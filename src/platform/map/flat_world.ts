@@ -79,8 +79,3 @@ export function flatGeometries(o: GeoObject): FlatGeometry[] {
       return flatGeometry(o);
   }
 }
-
-/** The buffers of the shapes, to hand over to another thread. */
-export function buffersOf(shapes: FlatGeometry[]): ArrayBuffer[] {
-  return shapes.map((s) => s.flat.buffer as ArrayBuffer);
-}

@@ -7,6 +7,7 @@ import { drawGridAfter } from './grid_layer';
 import { shapeFeatures } from './mercator_features';
 import type { WorldAnswer, WorldRequest } from './world.worker';
 import type { FlatWorld } from './world_decode';
+import type { FlatGeometry } from './flat_world';
 import type { MapType } from './map_sdk';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
 
@@ -27,56 +28,42 @@ const GRID_INTERVALS = [
 ];
 
 const ATTRIBUTION = 'Natural Earth';
-
-type World = { land: Feature[]; borders: Feature[] };
+// Shapes made into features and indexed at a time, within an idle period.
+const SLICE = 50;
 
 /** The detailed world, filled once into sources that every map's base shares. */
 type DetailedSources = { land: VectorSource; borders: VectorSource };
 
-let firstLand: Promise<World> | undefined;
+let firstLand: Promise<Feature[]> | undefined;
 let fullWorld: Promise<DetailedSources> | undefined;
 
-const asFeatures = (world: FlatWorld): World => ({
-  land: shapeFeatures(world.land),
-  borders: shapeFeatures(world.borders),
-});
-
-/** Turns each item over in idle slices, so that no step of a long list is a long task. */
-async function inIdleSlices<T>(items: readonly T[], each: (item: T) => void): Promise<void> {
-  let deadline = await idle();
-  for (const item of items) {
-    if (deadline.timeRemaining() < 2) deadline = await idle();
-    each(item);
-  }
-}
-
-/** The world's shapes as features in sources of their own, made and filled in idle slices. */
-async function sourcesInSlices(world: FlatWorld): Promise<DetailedSources> {
-  const land: Feature[] = [];
-  const borders: Feature[] = [];
-  await inIdleSlices(world.land, (s) => land.push(...shapeFeatures([s])));
-  await inIdleSlices(world.borders, (s) => borders.push(...shapeFeatures([s])));
-  const [landSource, borderSource] = await Promise.all([sourceInSlices(land, ATTRIBUTION), sourceInSlices(borders)]);
-  return { land: landSource, borders: borderSource };
-}
-
-/** A source holding the features, filled in idle slices before any map draws from it. */
-async function sourceInSlices(features: readonly Feature[], attributions?: string): Promise<VectorSource> {
+/**
+ * A source of the shapes' features, made and filled in idle slices before any map draws from it, so that no step
+ * of a long list is a long task.
+ */
+async function sourceInSlices(shapes: readonly FlatGeometry[], attributions?: string): Promise<VectorSource> {
   const source = new VectorSource({ attributions });
-  const batches: Feature[][] = [];
-  for (let i = 0; i < features.length; i += 100) batches.push(features.slice(i, i + 100));
-  await inIdleSlices(batches, (batch) => source.addFeatures(batch));
+  let deadline = await idle();
+  for (let i = 0; i < shapes.length; i += SLICE) {
+    if (deadline.timeRemaining() < 2) deadline = await idle();
+    source.addFeatures(shapeFeatures(shapes.slice(i, i + SLICE)));
+  }
   return source;
+}
+
+async function sourcesInSlices(world: FlatWorld): Promise<DetailedSources> {
+  const [land, borders] = await Promise.all([sourceInSlices(world.land, ATTRIBUTION), sourceInSlices(world.borders)]);
+  return { land, borders };
 }
 
 /**
  * The small land set (about 21 KB compressed) that the first map frame draws: the land outline alone, read once
  * and shared by every map. Start-up may ask for it early, so that the first frame waits for nothing.
  */
-export function loadFirstLand(): Promise<World> {
+export function loadFirstLand(): Promise<Feature[]> {
   firstLand ??= (async () => {
     const [{ decodeLand }, atlas] = await Promise.all([import('./world_decode'), import('world-atlas/land-110m.json')]);
-    return asFeatures(decodeLand((atlas as { default?: unknown }).default ?? atlas));
+    return shapeFeatures(decodeLand((atlas as { default?: unknown }).default ?? atlas));
   })();
   return firstLand;
 }
@@ -91,14 +78,8 @@ function loadFullWorld(): Promise<DetailedSources> {
     await idle();
     const url = new URL(countriesUrl, location.href).href;
     if (typeof Worker === 'undefined') {
-      const [{ decodeCountries }, topo] = await Promise.all([
-        import('./world_decode'),
-        fetch(url).then((r) => {
-          if (!r.ok) throw new Error(`countries ${r.status}`);
-          return r.json();
-        }),
-      ]);
-      return sourcesInSlices(decodeCountries(topo));
+      const { fetchCountries } = await import('./world_decode');
+      return sourcesInSlices(await fetchCountries(url));
     }
     return sourcesInSlices(await decodeInWorker(url));
   })();
@@ -149,7 +130,7 @@ export function createOfflineBase(type: MapType): LayerGroup {
   const colours = OFFLINE_PALETTE[type];
   // The features are shared by every map: none of them is ever changed.
   const landSource = new VectorSource({ attributions: ATTRIBUTION });
-  void loadFirstLand().then(({ land }) => landSource.addFeatures(land));
+  void loadFirstLand().then((land) => landSource.addFeatures(land));
   const landLayer = new VectorLayer({
     source: landSource,
     background: colours.sea,

@@ -1,5 +1,5 @@
 import { feature, mesh } from 'topojson-client';
-import { buffersOf, type FlatGeometry, flatGeometries, type GeoGeometry, type GeoObject } from './flat_world';
+import { type FlatGeometry, flatGeometries, type GeoGeometry, type GeoObject } from './flat_world';
 
 export interface FlatWorld {
   land: FlatGeometry[];
@@ -45,11 +45,19 @@ export function decodeCountries(topo: Topology): FlatWorld {
   };
 }
 
-/** The land outline of a topology, without borders. */
-export function decodeLand(topo: Topology): FlatWorld {
-  return { land: singleParts(feature(topo, topo.objects.land) as unknown as GeoObject), borders: [] };
+/** Fetches the countries' topology at `url` and decodes it. */
+export async function fetchCountries(url: string): Promise<FlatWorld> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`countries ${response.status}`);
+  return decodeCountries(await response.json());
 }
 
+/** The land outline of a topology. */
+export function decodeLand(topo: Topology): FlatGeometry[] {
+  return singleParts(feature(topo, topo.objects.land) as unknown as GeoObject);
+}
+
+/** The buffers of the world's shapes, to hand over to another thread. */
 export function worldBuffers(world: FlatWorld): ArrayBuffer[] {
-  return [...buffersOf(world.land), ...buffersOf(world.borders)];
+  return [...world.land, ...world.borders].map((s) => s.flat.buffer as ArrayBuffer);
 }
