@@ -25,11 +25,14 @@ export function onlineText(isOnline: number): string {
   return isOnline === 0 ? 'Online' : 'offLine';
 }
 
+// Centred by the box, not by a transform: every transform is one more node that each frame of fifty moving markers
+// hands to the compositor.
 const centred = {
   position: 'absolute',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 } as const;
 
 /** A member on a map: the bubble with ripples and avatar, the own member's heading cone, and the online chip. */
@@ -62,9 +65,8 @@ export function UserProfileView({ markerInfo, isMe, expandedUserId, colorConfig 
           style={{
             position: 'absolute',
             top: 90,
-            left: '50%',
+            left: (MARKER_WIDTH - ScreenUtil.w(180)) / 2,
             width: ScreenUtil.w(180),
-            transform: 'translateX(-50%)',
             display: 'flex',
             justifyContent: 'center',
             pointerEvents: 'none',
