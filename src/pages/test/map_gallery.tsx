@@ -82,6 +82,8 @@ class MapGalleryModel {
     makeObservable(this, { placed: observableRef, expanded: observable, setPlaced: action, setExpanded: action });
   }
 
+  placedEntries = (): readonly DeviceInfoModel[] => this.placed;
+
   setPlaced(list: DeviceInfoModel[]): void {
     this.placed = list;
   }
@@ -170,11 +172,11 @@ class MapGalleryModel {
   };
 }
 
-// The markers follow every placement pass on their own, as on the home page: the map view is not drawn again.
+// The markers follow every placement pass on their own: neither the map view nor this layer is drawn again.
 const PlacedMarkers = observer(function PlacedMarkers({ model }: { model: MapGalleryModel }) {
   return (
     <MemberMarkerLayer
-      entries={model.placed}
+      entries={model.placedEntries}
       myUserId={MY_ID}
       expandedUserId={model.expanded}
       onTap={(e) => model.setExpanded(model.expanded === e.userId ? 0 : e.userId)}

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoModel } from '@/model/device_info_model';
 import { setMarkerMapState } from './marker_map_state';
@@ -29,7 +30,7 @@ describe('MemberMarkerLayer', () => {
     const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
     render(
       <MemberMarkerLayer
-        entries={[entry(7, 100, 200), entry(2, 150, 260), entry(3, 220, 300)]}
+        entries={() => [entry(7, 100, 200), entry(2, 150, 260), entry(3, 220, 300)]}
         myUserId={7}
         expandedUserId={0}
       />,
@@ -51,34 +52,44 @@ describe('MemberMarkerLayer', () => {
     ).toEqual(['#BAA9FF', '#F5756B']);
   });
 
-  it('moves a moved marker and leaves its look as it was drawn', () => {
-    const { rerender } = render(
-      <MemberMarkerLayer entries={[entry(7, 100, 200), entry(2, 150, 260)]} myUserId={7} expandedUserId={0} />,
+  it('moves a moved marker with no render of the layer, and draws it again only when a look changes', () => {
+    const members = observable.box([entry(7, 100, 200), entry(2, 150, 260)], { deep: false });
+    const commits = vi.fn();
+    render(
+      <Profiler id="markers" onRender={commits}>
+        <MemberMarkerLayer entries={() => members.get()} myUserId={7} expandedUserId={0} />
+      </Profiler>,
     );
     const look = screen.getByTestId('user-profile-2');
     const still = screen.getByTestId('marker-item-7');
-    rerender(<MemberMarkerLayer entries={[entry(7, 100, 200), entry(2, 190, 230)]} myUserId={7} expandedUserId={0} />);
+    commits.mockClear();
+    act(() => members.set([entry(7, 100, 200), entry(2, 190, 230)]));
+    expect(commits).not.toHaveBeenCalled();
     expect(screen.getByTestId('marker-item-2').style.transform).toBe('translate(150px, 150px)');
     expect(screen.getByTestId('user-profile-2')).toBe(look);
-    expect(screen.getByTestId('marker-item-7')).toBe(still);
     expect(still.style.transform).toBe('translate(60px, 120px)');
+    act(() => members.set([entry(7, 100, 200), entry(2, 190, 230, 0), entry(3, 40, 90)]));
+    expect(commits).toHaveBeenCalled();
+    expect(screen.getByTestId('marker-item-3').style.transform).toBe('translate(0px, 10px)');
   });
 
   it('draws a marker whose look changes where its entry is now, even back where it was first drawn', () => {
-    const { rerender } = render(<MemberMarkerLayer entries={[entry(2, 150, 260)]} myUserId={7} expandedUserId={0} />);
-    rerender(<MemberMarkerLayer entries={[entry(2, 190, 230)]} myUserId={7} expandedUserId={0} />);
-    rerender(<MemberMarkerLayer entries={[entry(2, 150, 260, 0)]} myUserId={7} expandedUserId={2} />);
+    const members = observable.box([entry(2, 150, 260)], { deep: false });
+    const entries = () => members.get();
+    const { rerender } = render(<MemberMarkerLayer entries={entries} myUserId={7} expandedUserId={0} />);
+    act(() => members.set([entry(2, 190, 230)]));
+    act(() => members.set([entry(2, 150, 260, 0)]));
+    rerender(<MemberMarkerLayer entries={entries} myUserId={7} expandedUserId={2} />);
     expect(screen.getByTestId('marker-item-2').style.transform).toBe('translate(110px, 180px)');
     expect(screen.getByTestId('online-chip').textContent).toBe('Online');
   });
 
   it('hands a tap the entry as it is now, not as the marker was drawn', () => {
     const onTap = vi.fn();
-    const { rerender } = render(
-      <MemberMarkerLayer entries={[entry(2, 150, 260)]} myUserId={7} expandedUserId={0} onTap={onTap} />,
-    );
+    const members = observable.box([entry(2, 150, 260)], { deep: false });
+    render(<MemberMarkerLayer entries={() => members.get()} myUserId={7} expandedUserId={0} onTap={onTap} />);
     const moved = new DeviceInfoModel({ ...entry(2, 190, 230), latitude: 31.2 });
-    rerender(<MemberMarkerLayer entries={[moved]} myUserId={7} expandedUserId={0} onTap={onTap} />);
+    act(() => members.set([moved]));
     fireEvent.click(screen.getByTestId('marker-item-2'));
     expect(onTap).toHaveBeenCalledWith(moved);
   });

@@ -1,4 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { reaction, untracked } from 'mobx';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { tapTarget } from '@/widgets/tap_target';
 import type { DeviceInfoModel } from '@/model/device_info_model';
 import { RippleColorConfig } from './ripple_color_config';
@@ -8,7 +9,11 @@ import { MARKER_WIDTH, UserProfileView } from './user_profile_view';
 export const MARKER_ANCHOR = { x: MARKER_WIDTH / 2, y: 80 } as const;
 
 export interface MemberMarkerLayerProps {
-  entries: readonly DeviceInfoModel[];
+  /**
+   * The markers, read in a reaction: a new list that only moves them goes straight to their nodes and draws
+   * nothing again.
+   */
+  entries: () => readonly DeviceInfoModel[];
   myUserId: number;
   expandedUserId: number;
   onTap?: (entry: DeviceInfoModel) => void;
@@ -33,15 +38,38 @@ export function markerTransform(entry: { x: number; y: number }): string {
   return `translate(${entry.x - MARKER_ANCHOR.x}px, ${entry.y - MARKER_ANCHOR.y}px)`;
 }
 
+function moveNodes(entries: readonly DeviceInfoModel[], nodes: Map<number, PlacedNode>): void {
+  for (const e of entries) {
+    const placed = nodes.get(e.userId);
+    if (!placed) continue;
+    const at = markerTransform(e);
+    if (placed.at === at) continue;
+    placed.node.style.transform = at;
+    placed.at = at;
+  }
+}
+
+/** What a marker's look depends on, besides whether it is the member's own and whether its chip is open. */
+const sameEntryLook = (a: DeviceInfoModel, b: DeviceInfoModel) =>
+  a.userId === b.userId && a.nickName === b.nickName && a.avatarUrl === b.avatarUrl && a.isOnline === b.isOnline;
+
+/** Whether two lists show the same members in the same order with the same looks, wherever they stand. */
+const sameLooks = (a: readonly DeviceInfoModel[], b: readonly DeviceInfoModel[]) =>
+  a.length === b.length && a.every((e, i) => sameEntryLook(e, b[i]!));
+
 /**
- * Member markers over a map at their entries' screen points; later entries lie on top. A marker is drawn again
- * only when its look changes: a new position goes straight to its node, so markers moving at every frame cost one
- * style write each.
+ * Member markers over a map at their entries' screen points; later entries lie on top. The layer is drawn again only
+ * when a marker comes, goes or changes its look: markers moving at every frame cost one style write each, with no
+ * render of the layer.
  */
 export function MemberMarkerLayer({ entries, myUserId, expandedUserId, onTap }: MemberMarkerLayerProps) {
   const nodes = useRef(new Map<number, PlacedNode>()).current;
-  const latest = useRef(entries);
-  latest.current = entries;
+  // The list as it is now, and as the markers were last drawn from.
+  const latest = useRef<readonly DeviceInfoModel[]>([]);
+  const drawn = useRef<readonly DeviceInfoModel[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  latest.current = untracked(entries);
+  const list = latest.current;
   const tapped = useRef(onTap);
   tapped.current = onTap;
   // A tap hands on the entry as it is now, not as it was when the marker was last drawn.
@@ -50,18 +78,26 @@ export function MemberMarkerLayer({ entries, myUserId, expandedUserId, onTap }: 
     if (entry) tapped.current?.(entry);
   }, []);
   useLayoutEffect(() => {
-    for (const e of entries) {
-      const placed = nodes.get(e.userId);
-      if (!placed) continue;
-      const at = markerTransform(e);
-      if (placed.at === at) continue;
-      placed.node.style.transform = at;
-      placed.at = at;
-    }
-  }, [entries, nodes]);
+    drawn.current = list;
+    moveNodes(list, nodes);
+  });
+  useLayoutEffect(
+    () =>
+      reaction(
+        entries,
+        (now) => {
+          latest.current = now;
+          if (sameLooks(now, drawn.current)) moveNodes(now, nodes);
+          else redraw();
+        },
+        // What changed between the render and now is not missed.
+        { fireImmediately: true },
+      ),
+    [entries, nodes],
+  );
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      {entries.map((e) => (
+      {list.map((e) => (
         <Marker
           key={e.userId}
           entry={e}
@@ -75,14 +111,9 @@ export function MemberMarkerLayer({ entries, myUserId, expandedUserId, onTap }: 
   );
 }
 
-// What the marker's look depends on; a new copy of the entry at a new position draws nothing again.
+// A new copy of the entry at a new position draws nothing again.
 const sameLook = (a: MarkerProps, b: MarkerProps) =>
-  a.isMe === b.isMe &&
-  a.expandedUserId === b.expandedUserId &&
-  a.entry.userId === b.entry.userId &&
-  a.entry.nickName === b.entry.nickName &&
-  a.entry.avatarUrl === b.entry.avatarUrl &&
-  a.entry.isOnline === b.entry.isOnline;
+  a.isMe === b.isMe && a.expandedUserId === b.expandedUserId && sameEntryLook(a.entry, b.entry);
 
 const Marker = memo(function Marker({ entry, isMe, expandedUserId, tap, nodes }: MarkerProps) {
   const { userId } = entry;

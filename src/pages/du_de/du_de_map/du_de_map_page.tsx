@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { usePageController } from '@/common/page_controller';
 import { DuDeMapArgs } from '@/common/route_args/du_de_args';
 import { scaledFont } from '@/common/text_scale';
@@ -7,6 +7,7 @@ import { Tools } from '@/common/tools';
 import { BaiduMapLocationManager } from '@/managers/map/baidu_map_location_manager';
 import { hasPosition } from '@/managers/map/marker_rules';
 import { UserManager } from '@/managers/user/user_manager';
+import type { DeviceInfoModel } from '@/model/device_info_model';
 import { mapPlatform } from '@/platform/map/map_sdk';
 import { MARKER_ANCHOR, MemberMarkerLayer } from '@/widgets/marker/member_marker_layer';
 import { AvatarView } from '@/widgets/photo/avatar_view';
@@ -82,14 +83,15 @@ const ActivityMap = memo(function ActivityMap({ logic }: { logic: DuDeMapLogic }
   );
 });
 
+// Folded, far off screen or never placed: no marker of its own.
+const shownMembers = (list: readonly DeviceInfoModel[], myId: number) =>
+  list.filter((e) => !Tools.isOffScreen(e.x, e.y) && (e.userId === myId ? true : !e.isNearMe && hasPosition(e)));
+
 const Markers = observer(function Markers({ logic }: { logic: DuDeMapLogic }) {
   const s = logic.state;
   const myId = UserManager.instance.state.member.userId;
-  // Folded, far off screen or never placed: no marker of its own.
-  const shown = s.memberList.filter(
-    (e) => !Tools.isOffScreen(e.x, e.y) && (e.userId === myId ? true : !e.isNearMe && hasPosition(e)),
-  );
-  const me = shown.find((e) => e.userId === myId);
+  // Read by the layer itself: a placement pass moves the markers without drawing this part of the page again.
+  const shown = useCallback(() => shownMembers(s.memberList, myId), [s, myId]);
   return (
     <>
       <MemberMarkerLayer
@@ -98,36 +100,43 @@ const Markers = observer(function Markers({ logic }: { logic: DuDeMapLogic }) {
         expandedUserId={s.selectedUserId}
         onTap={logic.onTapUserProfileView}
       />
-      {me && s.nearMeCount !== 0 && (
-        <div
-          data-testid="du-de-near-me"
-          style={{
-            position: 'absolute',
-            left: me.x - MARKER_ANCHOR.x + 70,
-            top: me.y - MARKER_ANCHOR.y,
-            width: 24,
-            height: 24,
-            pointerEvents: 'none',
-          }}
-        >
-          <div style={{ opacity: 0.5 }}>
-            <OverlapBubble />
-          </div>
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'grid',
-              placeItems: 'center',
-              color: '#fff',
-              fontSize: scaledFont(13),
-            }}
-          >
-            {s.nearMeCount}
-          </span>
-        </div>
-      )}
+      <NearMeBubble logic={logic} myId={myId} />
     </>
+  );
+});
+
+const NearMeBubble = observer(function NearMeBubble({ logic, myId }: { logic: DuDeMapLogic; myId: number }) {
+  const s = logic.state;
+  const me = shownMembers(s.memberList, myId).find((e) => e.userId === myId);
+  if (!me || s.nearMeCount === 0) return null;
+  return (
+    <div
+      data-testid="du-de-near-me"
+      style={{
+        position: 'absolute',
+        left: me.x - MARKER_ANCHOR.x + 70,
+        top: me.y - MARKER_ANCHOR.y,
+        width: 24,
+        height: 24,
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ opacity: 0.5 }}>
+        <OverlapBubble />
+      </div>
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          color: '#fff',
+          fontSize: scaledFont(13),
+        }}
+      >
+        {s.nearMeCount}
+      </span>
+    </div>
   );
 });
 
