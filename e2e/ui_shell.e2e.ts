@@ -83,17 +83,26 @@ test('the carousel turns one page on a swipe and is captured', async ({ page }) 
 test('the map pin lays out as its 52 square and paints its tip 6 below it', async ({ page }) => {
   await openGallery(page);
   const holder = page.getByTestId('gallery-pin');
-  const pin = holder.locator('svg');
-  const box = (await pin.boundingBox())!;
+  const box = (await holder.locator('div').first().boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([52, 52]);
   await holder.screenshot({ path: `${shots}/ui_shell_pin.png` });
-  // A point of the tip, 4 below the square, still belongs to the pin's path.
-  const painted = await page.evaluate(
-    ([x, y]) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit?.tagName.toLowerCase();
+  // The pin's picture, read back where it lies over the square: a point of the tip, 4 below the square, is painted
+  // opaque; a point beside the tip, as far down, holds at most the faint shadow.
+  const alphaAt = await page.evaluate(
+    async ([bx, by]) => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="gallery-pin"] img')!;
+      await img.decode();
+      const r = img.getBoundingClientRect();
+      const c = document.createElement('canvas');
+      c.width = r.width;
+      c.height = r.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0, r.width, r.height);
+      const at = (x: number, y: number) => g.getImageData(x - (r.left - bx), y - (r.top - by), 1, 1).data[3];
+      return { tip: at(26, 56), beside: at(40, 56) };
     },
-    [box.x + 26, box.y + 56],
+    [box.x, box.y],
   );
-  expect(painted).toBe('path');
+  expect(alphaAt.tip).toBe(255);
+  expect(alphaAt.beside).toBeLessThan(64);
 });
