@@ -46,6 +46,7 @@ export function BubblePainter({ width = 52, height = 52, topColor, bottomColor }
     // The box is the 52 × 52 square; the tip and the shadow overflow it, so the marker lays out around the square.
     <div style={{ position: 'relative', width, height }}>
       <img
+        data-testid="pin-picture"
         src={bubblePicture(topColor, bottomColor)}
         alt=""
         draggable={false}
