@@ -68,14 +68,19 @@ function flatGeometry(g: GeoGeometry): FlatGeometry[] {
   }
 }
 
-/** Polygons and lines in longitude and latitude as flat mercator shapes; a collection gives one per member. */
-export function flatGeometries(o: GeoObject): FlatGeometry[] {
+/** The geometries of a feature or of a collection of features, or the geometry itself. */
+export function geometriesOf(o: GeoObject): GeoGeometry[] {
   switch (o.type) {
     case 'FeatureCollection':
-      return o.features.flatMap(flatGeometries);
+      return o.features.flatMap((f) => (f.geometry ? [f.geometry] : []));
     case 'Feature':
-      return o.geometry ? flatGeometries(o.geometry) : [];
+      return o.geometry ? [o.geometry] : [];
     default:
-      return flatGeometry(o);
+      return [o];
   }
+}
+
+/** Polygons and lines in longitude and latitude as flat mercator shapes; a collection gives one per member. */
+export function flatGeometries(o: GeoObject): FlatGeometry[] {
+  return geometriesOf(o).flatMap(flatGeometry);
 }

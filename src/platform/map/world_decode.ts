@@ -1,5 +1,5 @@
 import { feature, mesh } from 'topojson-client';
-import { type FlatGeometry, flatGeometries, type GeoGeometry, type GeoObject } from './flat_world';
+import { type FlatGeometry, flatGeometries, type GeoGeometry, type GeoObject, geometriesOf } from './flat_world';
 
 export interface FlatWorld {
   land: FlatGeometry[];
@@ -14,8 +14,7 @@ type Topology = any;
  * going through every island of a country or every border on earth at each drawing.
  */
 function singleParts(o: GeoObject): FlatGeometry[] {
-  const parts = (g: GeoGeometry | null): GeoGeometry[] => {
-    if (!g) return [];
+  const parts = (g: GeoGeometry): GeoGeometry[] => {
     switch (g.type) {
       case 'MultiPolygon':
         return g.coordinates.map((coordinates) => ({ type: 'Polygon', coordinates }));
@@ -27,13 +26,7 @@ function singleParts(o: GeoObject): FlatGeometry[] {
         return [g];
     }
   };
-  const geometries =
-    o.type === 'FeatureCollection'
-      ? o.features.flatMap((f) => parts(f.geometry))
-      : o.type === 'Feature'
-        ? parts(o.geometry)
-        : parts(o);
-  return geometries.flatMap(flatGeometries);
+  return geometriesOf(o).flatMap(parts).flatMap(flatGeometries);
 }
 
 /** The countries of a topology as land polygons, and the lines between two countries as borders. */
