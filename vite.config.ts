@@ -3,12 +3,20 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { clientConfig } from './config/index.ts';
 import { compressedCopies } from './scripts/compress_assets.ts';
+import { earlyOpenScript } from './src/managers/hive/early_open.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const standinPort = process.env.PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [react(), compressedCopies()],
+  plugins: [
+    react(),
+    compressedCopies(),
+    {
+      name: 'early-store-open',
+      transformIndexHtml: () => [{ tag: 'script', children: earlyOpenScript(), injectTo: 'head' }],
+    },
+  ],
   resolve: { alias: { '@': here('./src'), '@config': here('./config') } },
   define: { __YALK_CONFIG__: JSON.stringify(clientConfig(process.env)) },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },

@@ -1,7 +1,8 @@
 // Cold start of the client in headless Chromium: time from navigation to the first frame that shows the login base
-// page's own element (two animation frames after it is attached; the start logo of index.html paints before it),
-// the first contentful paint, and the gzip size of the JavaScript loaded for it; beside them the first paint of a
-// blank Vite + React page built and served in the same run, and the ratio of the login frame to it.
+// page's own element (its Element Timing paint; the start logo of index.html paints before it), the first
+// contentful paint, and the gzip size of the JavaScript loaded for it; beside them the first paint of a blank
+// Vite + React page built and served in the same run, and the ratio of the login frame to it. Both are paint times
+// of the same clock; the frame after the element was attached is printed beside them.
 // Builds the client and runs its own stand-in.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -31,13 +32,15 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const blank = await serveBlankPage();
     const paints: number[] = [];
+    const frames: number[] = [];
     const fcps: number[] = [];
     const blankFcps: number[] = [];
     let gzipBytes = 0;
     let files = 0;
     for (let i = 0; i < RUNS; i++) {
-      const run = await coldStart(browser);
+      const run = await coldStart(browser, dist);
       paints.push(run.paintMs);
+      frames.push(run.frameMs);
       fcps.push(run.fcpMs);
       blankFcps.push(await blankFcp(browser, blank.url));
       gzipBytes = run.gzipBytes;
@@ -47,8 +50,9 @@ async function main(): Promise<void> {
     blank.close();
     const kb = gzipBytes / 1024;
     const ratio = median(paints) / median(blankFcps);
-    console.log(`login base page's first frame: median ${median(paints).toFixed(0)} ms`);
+    console.log(`login page's first paint (its element): median ${median(paints).toFixed(0)} ms`);
     console.log(`  runs (ms): ${paints.map((p) => p.toFixed(0)).join(', ')}`);
+    console.log(`  the frame after it was attached: median ${median(frames).toFixed(0)} ms`);
     console.log(`first contentful paint (the start logo): median ${median(fcps).toFixed(0)} ms`);
     console.log(`blank Vite + React page first paint: median ${median(blankFcps).toFixed(0)} ms`);
     console.log(`ratio ${ratio.toFixed(2)} (budget 2): ${ratio <= 2 ? 'within' : 'OVER'}`);
@@ -62,34 +66,35 @@ async function main(): Promise<void> {
   }
 }
 
-async function coldStart(browser: import('playwright-core').Browser) {
+async function coldStart(browser: import('playwright-core').Browser, dist: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  const scripts = new Map<string, Promise<number>>();
-  page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') {
-      scripts.set(
-        res.url(),
-        res.body().then(
-          (b) => gzipSync(b, { level: 9 }).length,
-          () => 0,
-        ),
-      );
-    }
-  });
-  // Marks the frame after the login base page was first put on screen.
+  // The login page's first paint, and the frame after its base page was attached. The page reports them on its
+  // console: a wait that evaluates in the page would load the driver's own script there, in the timed path. (No
+  // named functions in these page scripts: tsx would wrap them in a helper the page does not have.)
+  const paint = pageSignal(page, 'login-paint');
+  const frame = pageSignal(page, 'login-frame');
+  const fcp = pageSignal(page, 'fcp');
   await page.addInitScript(() => {
-    const w = window as unknown as { __loginPaint?: number };
+    let painted = false;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (e.identifier !== 'login-page' || painted) continue;
+        painted = true;
+        console.debug(`yalk-bench login-paint ${e.renderTime || e.startTime}`);
+      }
+    }).observe({ type: 'element', buffered: true });
     new MutationObserver((_, obs) => {
       if (!document.querySelector('[data-testid="page-LoginPagePage"]')) return;
       obs.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => (w.__loginPaint = performance.now())));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => console.debug(`yalk-bench login-frame ${performance.now()}`)),
+      );
     }).observe(document, { childList: true, subtree: true });
   });
+  await reportFirstContentfulPaint(page);
   await page.goto(base);
-  await page.waitForFunction(() => (window as unknown as { __loginPaint?: number }).__loginPaint !== undefined);
-  const paintMs = await page.evaluate(() => (window as unknown as { __loginPaint: number }).__loginPaint);
-  const fcpMs = await firstContentfulPaint(page);
+  const [paintMs, frameMs, fcpMs] = await Promise.all([paint, frame, fcp]);
   // Only what the login page waited for: the pages preloaded once it is up arrive in the same moments, run to run.
   const needed = await page.evaluate(
     (paint) =>
@@ -100,24 +105,45 @@ async function coldStart(browser: import('playwright-core').Browser) {
         .map((e) => e.name),
     paintMs,
   );
-  const sizes = await Promise.all(needed.map((url) => scripts.get(url) ?? Promise.resolve(0)));
+  // Sizes from the build itself: reading the answers' bodies from the browser while the page loads slows it down.
+  const sizes = needed.map((url) => gzipSync(readFileSync(join(dist, new URL(url).pathname)), { level: 9 }).length);
   await context.close();
-  return { paintMs, fcpMs, gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
+  return { paintMs, frameMs, fcpMs, gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
 }
 
-async function firstContentfulPaint(page: import('playwright-core').Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+/** Resolves with the number of the page's first console line "yalk-bench <name> <number>". */
+function pageSignal(page: import('playwright-core').Page, name: string): Promise<number> {
+  return new Promise((resolve) => {
+    const prefix = `yalk-bench ${name} `;
+    const listener = (msg: import('playwright-core').ConsoleMessage) => {
+      if (!msg.text().startsWith(prefix)) return;
+      page.off('console', listener);
+      resolve(Number(msg.text().slice(prefix.length)));
+    };
+    page.on('console', listener);
+  });
+}
+
+async function reportFirstContentfulPaint(page: import('playwright-core').Page): Promise<void> {
+  await page.addInitScript(() => {
+    new PerformanceObserver((list, obs) => {
+      const fcp = list.getEntriesByName('first-contentful-paint')[0];
+      if (fcp === undefined) return;
+      obs.disconnect();
+      console.debug(`yalk-bench fcp ${fcp.startTime}`);
+    }).observe({ type: 'paint', buffered: true });
+  });
 }
 
 async function blankFcp(browser: import('playwright-core').Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  const fcp = pageSignal(page, 'fcp');
+  await reportFirstContentfulPaint(page);
   await page.goto(url);
-  await page.getByTestId('blank').waitFor();
-  const fcp = await firstContentfulPaint(page);
+  const ms = await fcp;
   await context.close();
-  return fcp;
+  return ms;
 }
 
 /** Builds bench/blank and serves it over HTTP on a free port, as the stand-in serves the client. */

@@ -12,8 +12,8 @@ import { cleanGetParams, cleanPostBody, encodeEntries, maskEntries, type SortedP
 import { segmentationLog, verboseLogged } from './segmentation_log';
 import { signText } from './signature';
 
-// The answer cipher builds its tables as it loads (some 8 ms): it loads beside start-up, in a task of its own
-// rather than in the first one, and a request reads its answer only once it is in.
+// The answer cipher builds its tables as it loads (some 8 ms): it loads with the first request, while that request
+// is on its way, so that a start that shows the login page does not wait for it; an answer is read once it is in.
 let decipher: typeof decipherAnswer | undefined;
 async function cipherReady(): Promise<void> {
   try {
@@ -23,7 +23,6 @@ async function cipherReady(): Promise<void> {
     logger.e('NetRequest: the answer cipher could not be loaded', e);
   }
 }
-void cipherReady();
 
 /** Whole-request limit: fetch has no separate connect phase, so the longer receive limit bounds it all. */
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -81,8 +80,9 @@ export class NetRequest {
     const headers = await this.getHeaderValue(entries);
     logger.d(`GET Request ${url}${entries ? `, ${encodeEntries(entries)}` : ''}`);
     const target = entries && entries.length > 0 ? withQuery(url, entries) : url;
+    const cipher = cipherReady();
     const sent = await this.send(target, { method: 'GET', headers });
-    await cipherReady();
+    await cipher;
     const ok = sent.answer !== undefined && sent.answer.status >= 200 && sent.answer.status < 300;
     const res = ok ? this.handleResult(sent.answer, true) : this.handleResult(sent.answer, false, sent.error);
     if (sent.answer) dumpAnswer(sent.answer, res);
@@ -104,13 +104,14 @@ export class NetRequest {
       ? encodeEntries(maskEntries(entries, maskedKeys))
       : json;
     logger.d(`POST Request ${url}, ${masked}`);
+    const cipher = cipherReady();
     const sent = await this.send(url, {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/json' },
       body: json,
       dumpBody: masked,
     });
-    await cipherReady();
+    await cipher;
     const res =
       sent.answer?.status === 200
         ? this.handleResult(sent.answer, true)

@@ -1,4 +1,5 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { boxDatabaseName } from './box_names';
 
 /** Where a box keeps its values between runs. */
 export interface BoxBackend {
@@ -7,9 +8,9 @@ export interface BoxBackend {
   delete(key: string): Promise<void>;
 }
 
-/** One IndexedDB database per box, named after the box's place in the store ("hive/settingBox"). */
+/** One IndexedDB database per box (`boxDatabaseName`), with one object store of the box's name. */
 export function idbBackend(boxName: string): BoxBackend {
-  const store: UseStore = createStore(`hive/${boxName}`, boxName);
+  const store: UseStore = createStore(boxDatabaseName(boxName), boxName);
   return {
     async load() {
       return new Map((await entries<string, unknown>(store)).map(([k, v]) => [String(k), v]));

@@ -1,6 +1,7 @@
 import { logger } from '@/common/log/logger';
 import { Box, type StoredValue } from './box';
 import { type BoxBackend, idbBackend, memoryBackend } from './box_backend';
+import { DATA_BOX, SETTING_BOX } from './box_names';
 import { type Sealer, webCryptoSealer } from './sealed_value';
 
 export type { StoredValue } from './box';
@@ -55,8 +56,8 @@ export class HiveManager {
 
   private async openBoxes(): Promise<void> {
     const [settingBox, dataBox] = await Promise.all([
-      this.openBox('settingBox', SEALED_SETTING_KEYS),
-      this.openBox('dataBox', new Set()),
+      this.openBox(SETTING_BOX, SEALED_SETTING_KEYS),
+      this.openBox(DATA_BOX, new Set()),
     ]);
     this.settingBox = settingBox;
     this.dataBox = dataBox;

@@ -60,6 +60,7 @@ export const LoginPagePage = observer(function LoginPagePage() {
       >
         <button
           type="button"
+          {...paintTimed}
           style={{ ...button, border: 'none', background: 'rgba(255,255,255,0.9)', color: '#191919' }}
           onClick={() => void logic.phoneLogin()}
         >
@@ -85,6 +86,9 @@ export const LoginPagePage = observer(function LoginPagePage() {
     </div>
   );
 });
+
+// The browser reports when this text is first painted (Element Timing): the cold-start benchmark reads it.
+const paintTimed = { elementtiming: 'login-page' } as Record<string, string>;
 
 const onGradient = { text: 'rgba(255,255,255,0.85)', check: '#fff', link: '#fff' };
 

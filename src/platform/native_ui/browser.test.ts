@@ -42,3 +42,28 @@ describe('browserNativeUi.onLifecycle', () => {
     expect(got).toEqual([]);
   });
 });
+
+describe('browserNativeUi.lockPortraitUp', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(screen, 'orientation');
+  });
+
+  it.each([
+    { name: 'an answer that never comes', lock: () => new Promise<void>(() => {}) },
+    { name: 'a refusal', lock: () => Promise.reject(new DOMException('not in full screen', 'NotSupportedError')) },
+    {
+      name: 'a throw',
+      lock: () => {
+        throw new TypeError('no lock');
+      },
+    },
+    { name: 'no lock at all', lock: undefined },
+  ])('returns at once on $name', async ({ lock }) => {
+    Object.defineProperty(screen, 'orientation', { value: { lock }, configurable: true });
+    const done = await Promise.race([
+      browserNativeUi.lockPortraitUp().then(() => 'returned'),
+      new Promise((r) => setTimeout(() => r('waited'), 50)),
+    ]);
+    expect(done).toBe('returned');
+  });
+});

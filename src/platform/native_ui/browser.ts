@@ -7,11 +7,13 @@ const BROWSER_DEFAULT_FONT_PX = 16;
 export const browserNativeUi = {
   async lockPortraitUp() {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    // Browsers lock the orientation only in full screen, and their answer takes 10 ms or more to come back: start-up
+    // does not wait for it. The layout is portrait-first anyway.
+    const refused = () => logger.d('NativeUi.lockPortraitUp: not allowed by the browser');
     try {
-      await orientation.lock?.('portrait-primary');
+      orientation.lock?.('portrait-primary').catch(refused);
     } catch {
-      // Browsers lock the orientation only in full screen; the layout is portrait-first anyway.
-      logger.d('NativeUi.lockPortraitUp: not allowed by the browser');
+      refused();
     }
   },
   async sdkLevel() {
