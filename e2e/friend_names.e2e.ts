@@ -47,7 +47,6 @@ async function openHomePhone(browser: Browser, nick: string, start?: typeof B_ST
   return { page, ...member };
 }
 
-/** The picture address a marker or a card shows, once it has loaded. */
 /** The picture a marker or card shows of the member; a marker's rings are a picture of their own. */
 const memberPicture = (page: Page, testId: string) =>
   page.getByTestId(testId).locator('img:not(.yalk-pulse-sprite):not([data-testid="pin-picture"])').first();

@@ -10,6 +10,8 @@ export interface BubblePainterProps {
 
 // Room around the 52 × 52 box for the tip (6 below) and the shadow (4 blurred, 2 down).
 const PAD = { left: 6, top: 6, right: 6, bottom: 14 } as const;
+const PICTURE_W = 52 + PAD.left + PAD.right;
+const PICTURE_H = 52 + PAD.top + PAD.bottom;
 
 const pictures = new Map<string, string>();
 
@@ -18,10 +20,9 @@ export function bubblePicture(topColor: string, bottomColor: string): string {
   const key = `${topColor}|${bottomColor}`;
   let url = pictures.get(key);
   if (url === undefined) {
-    const w = 52 + PAD.left + PAD.right;
-    const h = 52 + PAD.top + PAD.bottom;
     const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${-PAD.left} ${-PAD.top} ${w} ${h}">` +
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_W}" height="${PICTURE_H}" ` +
+      `viewBox="${-PAD.left} ${-PAD.top} ${PICTURE_W} ${PICTURE_H}">` +
       '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="58" gradientUnits="userSpaceOnUse">' +
       `<stop offset="0" stop-color="${topColor}"/>` +
       `<stop offset="0.6" stop-color="${mixColor(topColor, bottomColor)}"/>` +
@@ -50,8 +51,8 @@ export function BubblePainter({ width = 52, height = 52, topColor, bottomColor }
         src={bubblePicture(topColor, bottomColor)}
         alt=""
         draggable={false}
-        width={(52 + PAD.left + PAD.right) * sx}
-        height={(52 + PAD.top + PAD.bottom) * sy}
+        width={PICTURE_W * sx}
+        height={PICTURE_H * sy}
         style={{
           position: 'absolute',
           left: -PAD.left * sx,

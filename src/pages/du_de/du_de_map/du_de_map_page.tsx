@@ -107,7 +107,8 @@ const Markers = observer(function Markers({ logic }: { logic: DuDeMapLogic }) {
 
 const NearMeBubble = observer(function NearMeBubble({ logic, myId }: { logic: DuDeMapLogic; myId: number }) {
   const s = logic.state;
-  const me = shownMembers(s.memberList, myId).find((e) => e.userId === myId);
+  // The member's own marker shows wherever it is on screen.
+  const me = s.memberList.find((e) => e.userId === myId && !Tools.isOffScreen(e.x, e.y));
   if (!me || s.nearMeCount === 0) return null;
   return (
     <div
